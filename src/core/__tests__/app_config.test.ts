@@ -1,0 +1,124 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
+
+import { failAsyncStorage, resetAsyncStorage, storedValue } from '../../../jest/async_storage';
+import { AppConfig, encodeQueryComponent } from '../app_config';
+
+const CLOUD = AppConfig.defaultCloudBase;
+const LAN = 'http://192.168.1.20:8082';
+
+beforeEach(resetAsyncStorage);
+
+/** Starts a run with these entries stored, as the app does at start-up. */
+async function launchWith(entries: Record<string, string>): Promise<void> {
+  await AsyncStorage.multiSet(Object.entries(entries));
+  await AppConfig.loadPersistedConnection();
+}
+
+describe('encodeQueryComponent', () => {
+  it.each([
+    ['PILOTE', 'PILOTE'],
+    ['PILOTE 1É', 'PILOTE+1%C3%89'],
+    ['---', '---'],
+    ['~', '~'],
+    ['a.b_c-d~e', 'a.b_c-d~e'],
+    ['A&B=C', 'A%26B%3DC'],
+    ['50%', '50%25'],
+    ['a+b', 'a%2Bb'],
+    ["!*'()", '%21%2A%27%28%29'],
+    ['/?#', '%2F%3F%23'],
+    ['é', '%C3%A9'],
+    ['€', '%E2%82%AC'],
+    ['🍕', '%F0%9F%8D%95'],
+    ['\ud800', '%EF%BF%BD'],
+    ['\n\t', '%0A%09'],
+    ['', ''],
+  ])('%j → %j', (code, expected) => {
+    expect(encodeQueryComponent(code)).toBe(expected);
+  });
+
+  it('decodes back to the code and uses only unreserved characters, %XX and +', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme' }), (code) => {
+        const encoded = encodeQueryComponent(code);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9\-._~+]|%[0-9A-F]{2})*$/);
+        expect(decodeURIComponent(encoded.replace(/\+/g, ' '))).toBe(code);
+      }),
+    );
+  });
+});
+
+describe('derived settings', () => {
+  it('with nothing stored uses the cloud base and sends no code', async () => {
+    await launchWith({});
+    expect(AppConfig.isDev).toBe(false);
+    expect(AppConfig.appEnvironment).toBe('prod');
+    expect(AppConfig.hasPersistedServer).toBe(false);
+    expect(AppConfig.apiBase).toBe(CLOUD);
+    expect(AppConfig.adminLoginUrl).toBe(`${CLOUD}/admin/login.php`);
+  });
+
+  it.each([
+    [
+      'a LAN base and code',
+      { talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE 1É' },
+      true,
+      LAN,
+      `${LAN}/admin/login.php?code=PILOTE+1%C3%89`,
+    ],
+    [
+      'a base that normalises to nothing',
+      { talvo_gerant_api_base: '/admin', talvo_gerant_resto_code: 'P' },
+      false,
+      CLOUD,
+      `${CLOUD}/admin/login.php?code=P`,
+    ],
+    [
+      'a code stored untrimmed',
+      { talvo_gerant_api_base: LAN, talvo_gerant_resto_code: ' p ' },
+      true,
+      LAN,
+      `${LAN}/admin/login.php?code=+p+`,
+    ],
+    [
+      'a code only',
+      { talvo_gerant_resto_code: 'P' },
+      false,
+      CLOUD,
+      `${CLOUD}/admin/login.php?code=P`,
+    ],
+  ])('with %s stored', async (_, entries, hasServer, apiBase, loginUrl) => {
+    await launchWith(entries);
+    expect(AppConfig.hasPersistedServer).toBe(hasServer);
+    expect(AppConfig.apiBase).toBe(apiBase);
+    expect(AppConfig.adminLoginUrl).toBe(loginUrl);
+  });
+});
+
+describe('applyConnection', () => {
+  it('stores and adopts the bare base and the canonical code', async () => {
+    await launchWith({});
+    await AppConfig.applyConnection(`${LAN}/caisse/`, ' pilote ');
+    expect([AppConfig.persistedApiBase, AppConfig.persistedRestaurantCode]).toEqual([
+      LAN,
+      'PILOTE',
+    ]);
+    expect(await storedValue('talvo_gerant_api_base')).toBe(LAN);
+    expect(await storedValue('talvo_gerant_resto_code')).toBe('PILOTE');
+  });
+
+  it('adopts a legacy address as typed; the next start-up migrates it', async () => {
+    const legacy = 'http://203.0.113.10';
+    await AppConfig.applyConnection(legacy, 'P');
+    expect(AppConfig.apiBase).toBe(legacy);
+    await AppConfig.loadPersistedConnection();
+    expect(AppConfig.apiBase).toBe(CLOUD);
+  });
+
+  it('keeps the settings in force when the store refuses a write', async () => {
+    await launchWith({ talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'OLD' });
+    failAsyncStorage('setItem');
+    await expect(AppConfig.applyConnection('http://other:8082', 'NEW')).rejects.toThrow();
+    expect([AppConfig.persistedApiBase, AppConfig.persistedRestaurantCode]).toEqual([LAN, 'OLD']);
+  });
+});

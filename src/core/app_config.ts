@@ -1,0 +1,105 @@
+import * as buildEnv from './build_env';
+import { ConnectionStore } from './connection_store';
+import { canonicalRestaurantCode, isAbsentOrEmpty } from './text';
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/** UTF-8 bytes of `text`; a lone surrogate becomes U+FFFD, as a browser would send it. */
+function utf8Bytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (const char of text) {
+    let cp = char.codePointAt(0)!;
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+    if (cp < 0x80) bytes.push(cp);
+    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000)
+      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else
+      bytes.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 0x3f),
+        0x80 | ((cp >> 6) & 0x3f),
+        0x80 | (cp & 0x3f),
+      );
+  }
+  return bytes;
+}
+
+/**
+ * `text` as a form-style query component: letters, digits and "-._~" as they are, space as "+",
+ * every other UTF-8 byte as "%XX". (`encodeURIComponent` keeps more characters and writes "%20".)
+ */
+export function encodeQueryComponent(text: string): string {
+  let out = '';
+  for (const byte of utf8Bytes(text)) {
+    const char = String.fromCharCode(byte);
+    if (byte < 0x80 && UNRESERVED.test(char)) out += char;
+    else if (byte === 0x20) out += '+';
+    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+let persistedApiBase: string | undefined;
+let persistedRestaurantCode: string | undefined;
+
+/** The connection settings in force for this run, and the URLs derived from them. */
+export class AppConfig {
+  /** The base used by development builds: the emulator's address of the development machine. */
+  static readonly devApiBase = 'http://10.0.2.2:8080';
+
+  static get appEnvironment(): string {
+    return buildEnv.appEnvironment;
+  }
+
+  static get defaultCloudBase(): string {
+    return buildEnv.defaultCloudBase;
+  }
+
+  /** The server base in force; may be present but empty, which every reader treats as absent. */
+  static get persistedApiBase(): string | undefined {
+    return persistedApiBase;
+  }
+
+  /** The restaurant code in force, as stored or as last applied. */
+  static get persistedRestaurantCode(): string | undefined {
+    return persistedRestaurantCode;
+  }
+
+  static get isDev(): boolean {
+    return AppConfig.appEnvironment.toLowerCase() === 'dev';
+  }
+
+  static get hasPersistedServer(): boolean {
+    return !isAbsentOrEmpty(persistedApiBase);
+  }
+
+  static get apiBase(): string {
+    if (AppConfig.isDev) return AppConfig.devApiBase;
+    if (!isAbsentOrEmpty(persistedApiBase)) return persistedApiBase;
+    return AppConfig.defaultCloudBase;
+  }
+
+  static get adminLoginUrl(): string {
+    const code = persistedRestaurantCode;
+    const url = AppConfig.apiBase + '/admin/login.php';
+    if (isAbsentOrEmpty(code)) return url;
+    return url + '?code=' + encodeQueryComponent(code);
+  }
+
+  /** Puts the stored settings in force; called once at start-up. */
+  static async loadPersistedConnection(): Promise<void> {
+    const settings = await ConnectionStore.load();
+    persistedApiBase = settings.baseUrl;
+    persistedRestaurantCode = settings.restaurantCode;
+  }
+
+  /** Stores the settings, then puts them in force; a failed write leaves those in force as they were. */
+  static async applyConnection(url: string, code: string): Promise<void> {
+    await ConnectionStore.save(url, code);
+    const base = ConnectionStore.normalizeApiBase(url);
+    const restaurantCode = canonicalRestaurantCode(code);
+    persistedApiBase = base === '' ? undefined : base;
+    persistedRestaurantCode = restaurantCode === '' ? undefined : restaurantCode;
+  }
+}

@@ -1,0 +1,99 @@
+import * as buildEnv from './build_env';
+import { openPreferences } from './preferences';
+import { canonicalRestaurantCode, stripTrailingSlashes, trimText } from './text';
+
+/** The connection settings as read back from the preferences. */
+export interface ConnectionSettings {
+  /** Canonical server base URL; present but empty when the stored value normalises to nothing. */
+  baseUrl?: string;
+  /** The restaurant code exactly as stored. */
+  restaurantCode?: string;
+}
+
+/** The labels of the connection mode shown to the user. */
+export type ConnectionModeLabel = 'Non configuré' | 'Mode online (Cloud)' | 'Serveur local';
+
+const API_BASE_KEY = 'talvo_gerant_api_base';
+const RESTO_CODE_KEY = 'talvo_gerant_resto_code';
+
+/** Persistence and normalisation of the server base URL and the restaurant code. */
+export class ConnectionStore {
+  /** Per-role page paths of the server, cut off a typed address; tested in this order. */
+  static readonly roleSuffixes: readonly string[] = Object.freeze([
+    '/menu',
+    '/cuisine',
+    '/bar',
+    '/caisse',
+    '/serveur',
+    '/admin',
+  ]);
+
+  static readonly apiBaseKey = API_BASE_KEY;
+  static readonly restaurantCodeKey = RESTO_CODE_KEY;
+
+  static get defaultCloudBase(): string {
+    return buildEnv.defaultCloudBase;
+  }
+
+  static get legacyCloudBase(): string {
+    return buildEnv.legacyCloudBase;
+  }
+
+  /**
+   * The canonical base URL for what a user typed: trimmed, trailing slashes and one walk over
+   * the role suffixes removed. The walk is a single pass, so the result may normalise further.
+   */
+  static normalizeApiBase(text: string): string {
+    let base = stripTrailingSlashes(trimText(text));
+    for (const suffix of ConnectionStore.roleSuffixes) {
+      if (base.endsWith(suffix)) base = base.slice(0, base.length - suffix.length);
+    }
+    return stripTrailingSlashes(base);
+  }
+
+  /** The cloud base for an address under the retired plain-http cloud address; else the address. */
+  static migrateLegacyHttpIp(text: string): string {
+    const address = stripTrailingSlashes(trimText(text));
+    const legacy = ConnectionStore.legacyCloudBase;
+    if (address === legacy || address.startsWith(legacy + '/')) {
+      return ConnectionStore.defaultCloudBase;
+    }
+    return address;
+  }
+
+  static modeLabelFor(text: string): ConnectionModeLabel {
+    const base = ConnectionStore.normalizeApiBase(text);
+    if (base === '') return 'Non configuré';
+    if (
+      base === ConnectionStore.normalizeApiBase(ConnectionStore.defaultCloudBase) ||
+      base === ConnectionStore.normalizeApiBase(ConnectionStore.legacyCloudBase)
+    ) {
+      return 'Mode online (Cloud)';
+    }
+    return 'Serveur local';
+  }
+
+  /** Reads the stored settings, rewriting a stored legacy cloud address first. */
+  static async load(): Promise<ConnectionSettings> {
+    const preferences = await openPreferences();
+    const stored = await preferences.get(API_BASE_KEY);
+    if (stored === undefined || trimText(stored) === '') {
+      return { baseUrl: undefined, restaurantCode: await preferences.get(RESTO_CODE_KEY) };
+    }
+    const normalized = ConnectionStore.normalizeApiBase(stored);
+    const migrated = ConnectionStore.migrateLegacyHttpIp(normalized);
+    if (migrated !== normalized) await preferences.set(API_BASE_KEY, migrated);
+    return { baseUrl: migrated, restaurantCode: await preferences.get(RESTO_CODE_KEY) };
+  }
+
+  /** Stores the normalised base and the canonical code; an empty value removes its entry. */
+  static async save(url: string, code: string): Promise<void> {
+    const preferences = await openPreferences();
+    const base = ConnectionStore.normalizeApiBase(url);
+    if (base !== '') await preferences.set(API_BASE_KEY, base);
+    else await preferences.remove(API_BASE_KEY);
+    const restaurantCode = canonicalRestaurantCode(code);
+    if (restaurantCode !== '') await preferences.set(RESTO_CODE_KEY, restaurantCode);
+    else await preferences.remove(RESTO_CODE_KEY);
+  }
+}

@@ -1,0 +1,52 @@
+import { useEffect, useEffectEvent } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fontFace, palette } from '../theme/app_theme';
+
+/** How long the branded splash stays up on every launch. */
+export const SPLASH_DURATION_MS = 900;
+
+export interface SplashScreenProps {
+  onFinished: () => void;
+}
+
+/** The branded first screen of every launch; hands over after a fixed delay. */
+export function SplashScreen({ onFinished }: SplashScreenProps) {
+  const finish = useEffectEvent(onFinished);
+
+  useEffect(() => {
+    // Deliberately not cleared on unmount: the hand-over is due whatever happens meanwhile.
+    setTimeout(() => finish(), SPLASH_DURATION_MS);
+  }, []);
+
+  return (
+    <View style={styles.page} testID="splash">
+      <View style={styles.column}>
+        <Text style={styles.name}>TALVO</Text>
+        <Text style={styles.role}>Gérant</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { alignItems: 'center' },
+  name: {
+    ...fontFace(800),
+    color: palette.white,
+    fontSize: 36,
+    letterSpacing: 2,
+    marginBottom: 8,
+  },
+  role: {
+    ...fontFace(400),
+    color: '#FFFFFFB3',
+    fontSize: 18,
+  },
+});
