@@ -7,7 +7,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentProps, useCallback, useEffect, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -74,16 +74,40 @@ export function _needsConnection(forceConnection: boolean): boolean {
   return isAbsentOrEmpty(AppConfig.persistedRestaurantCode);
 }
 
+interface RootState {
+  splashDone: boolean;
+  forceConnection: boolean;
+}
+
+type RootEvent = 'splashFinished' | 'connected' | 'changeServer';
+
+// Always a new state object: the decision also reads the settings in force, which live outside
+// React, so "connected" must re-render even when `forceConnection` was already false.
+function rootReducer(state: RootState, event: RootEvent): RootState {
+  switch (event) {
+    case 'splashFinished':
+      return { ...state, splashDone: true };
+    case 'connected':
+      return { ...state, forceConnection: false };
+    case 'changeServer':
+      return { ...state, forceConnection: true };
+  }
+}
+
 /** The only navigation of the app: one screen at a time, chosen anew on every render. */
 export const _Root = function Root() {
-  const [splashDone, setSplashDone] = useState(false);
-  const [forceConnection, setForceConnection] = useState(false);
-  const onFinished = useCallback(() => setSplashDone(true), []);
-  const onConnected = useCallback(() => setForceConnection(false), []);
-  const onChangeServer = useCallback(() => setForceConnection(true), []);
+  const [state, dispatch] = useReducer(rootReducer, {
+    splashDone: false,
+    forceConnection: false,
+  });
+  const onFinished = useCallback(() => dispatch('splashFinished'), []);
+  const onConnected = useCallback(() => dispatch('connected'), []);
+  const onChangeServer = useCallback(() => dispatch('changeServer'), []);
 
-  if (!splashDone) return <SplashScreen onFinished={onFinished} />;
-  if (_needsConnection(forceConnection)) return <ConnectionScreen onConnected={onConnected} />;
+  if (!state.splashDone) return <SplashScreen onFinished={onFinished} />;
+  if (_needsConnection(state.forceConnection)) {
+    return <ConnectionScreen onConnected={onConnected} />;
+  }
   return <AdminWebViewScreen onChangeServer={onChangeServer} />;
 };
 

@@ -17,7 +17,7 @@ it('starts on the connection screen, touching nothing stored, when the settings 
   await act(async () => {
     jest.advanceTimersByTime(900);
   });
-  expect(screen.getByText('Écran de connexion (à venir)')).toBeOnTheScreen();
+  expect(screen.getByText('Code établissement')).toBeOnTheScreen();
   expect(await storedValue('talvo_gerant_api_base')).toBe('http://203.0.113.10');
   expect(await storedValue('talvo_gerant_resto_code')).toBe('PILOTE');
 });

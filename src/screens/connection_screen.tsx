@@ -1,14 +1,237 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Button, Chip, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppConfig } from '../core/app_config';
+import { ConnectionStore } from '../core/connection_store';
+import { canonicalRestaurantCode, trimText } from '../core/text';
+import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
+
+/** The Android emulator's address of the development machine, where a local server runs. */
+export const EMULATOR_LOCAL_BASE = 'http://10.0.2.2:8082';
+
+const MESSAGES = {
+  missingCode: 'Indiquez le code établissement.',
+  invalidUrl: 'URL invalide (http://… ou https://…).',
+  storeFailed: 'Impossible d’enregistrer la connexion. Réessayez.',
+} as const;
+
+const logo = require('../../assets/branding/talvo_logo_full.png');
 
 export interface ConnectionScreenProps {
   onConnected: () => void;
 }
 
-/** Placeholder until the connection form is built. */
-export function ConnectionScreen(_props: ConnectionScreenProps) {
+/** The form where the manager names the server and the restaurant. */
+export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
+  const theme = useGerantTheme();
+  const insets = useSafeAreaInsets();
+  const [urlField, setUrlField] = useState(() =>
+    AppConfig.hasPersistedServer ? AppConfig.apiBase : ConnectionStore.defaultCloudBase,
+  );
+  const [codeField, setCodeField] = useState(() => AppConfig.persistedRestaurantCode ?? '');
+  const [errorText, setErrorText] = useState<string>();
+  const [saving, setSaving] = useState(false);
+  const [logoFailed, setLogoFailed] = useState(false);
+  const codeInput = useRef<NativeTextInput>(null);
+  // Guards against a second submit (keyboard key or press) before the disabled button renders.
+  const savingNow = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const stopSaving = (message?: string) => {
+    savingNow.current = false;
+    setSaving(false);
+    setErrorText(message);
+  };
+
+  const _save = async (typedAddress: string) => {
+    if (savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    setErrorText(undefined);
+
+    const code = canonicalRestaurantCode(codeField);
+    if (code === '') return stopSaving(MESSAGES.missingCode);
+    const base = ConnectionStore.normalizeApiBase(typedAddress);
+    if (base === '' || !(base.startsWith('http://') || base.startsWith('https://'))) {
+      return stopSaving(MESSAGES.invalidUrl);
+    }
+
+    try {
+      await AppConfig.applyConnection(base, code);
+    } catch {
+      if (shown.current) stopSaving(MESSAGES.storeFailed);
+      return;
+    }
+    if (!shown.current) return;
+    stopSaving();
+    onConnected();
+  };
+
+  const submit = () => _save(trimText(urlField));
+  const fieldOutline = { borderRadius: theme.gerant.fieldRadius };
+
   return (
-    <View>
-      <Text>Écran de connexion (à venir)</Text>
+    <View style={styles.page}>
+      {/* Keeps the light status bar icons readable over the light page. */}
+      <View style={[styles.statusBar, { height: insets.top }]} />
+      <KeyboardAvoidingView style={styles.flex} behavior="padding">
+        <ScrollView
+          style={styles.flex}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{
+            paddingLeft: 24 + insets.left,
+            paddingTop: 28,
+            paddingRight: 24 + insets.right,
+            paddingBottom: 32 + insets.bottom,
+          }}
+        >
+          <View style={styles.column}>
+            {logoFailed ? (
+              <Text style={styles.logoText}>TALVO</Text>
+            ) : (
+              <Image
+                source={logo}
+                style={styles.logo}
+                resizeMode="contain"
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="TALVO"
+                onError={() => setLogoFailed(true)}
+              />
+            )}
+            <Text variant="headlineSmall" role="heading" style={styles.title}>
+              TALVO Gérant
+            </Text>
+            <Text variant="bodyMedium" style={styles.intro}>
+              Connectez la tablette à votre serveur Talvo (cloud ou mini-PC local), puis ouvrez
+              l’administration.
+            </Text>
+
+            <Text variant="bodyMedium" nativeID="server-label" style={styles.label}>
+              Serveur
+            </Text>
+            <TextInput
+              mode="outlined"
+              accessibilityLabelledBy="server-label"
+              value={urlField}
+              onChangeText={setUrlField}
+              placeholder={ConnectionStore.defaultCloudBase}
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => codeInput.current?.focus()}
+              style={styles.field}
+              outlineStyle={fieldOutline}
+            />
+            <View style={styles.chips}>
+              <Chip onPress={() => setUrlField(ConnectionStore.defaultCloudBase)}>Cloud Talvo</Chip>
+              <Chip onPress={() => setUrlField(EMULATOR_LOCAL_BASE)}>Local émulateur :8082</Chip>
+            </View>
+
+            <Text variant="bodyMedium" nativeID="code-label" style={styles.codeLabel}>
+              Code établissement
+            </Text>
+            <TextInput
+              ref={codeInput}
+              mode="outlined"
+              accessibilityLabelledBy="code-label"
+              value={codeField}
+              onChangeText={setCodeField}
+              placeholder="Ex. PILOTE"
+              autoCapitalize="characters"
+              autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={submit}
+              style={styles.field}
+              outlineStyle={fieldOutline}
+            />
+            {errorText !== undefined && (
+              <Text
+                variant="bodyMedium"
+                role="alert"
+                accessibilityLiveRegion="polite"
+                style={styles.error}
+              >
+                {errorText}
+              </Text>
+            )}
+
+            <Button
+              mode="contained"
+              onPress={submit}
+              disabled={saving}
+              style={[styles.button, { borderRadius: theme.gerant.filledButtonRadius }]}
+              contentStyle={styles.buttonContent}
+            >
+              {saving ? 'Connexion…' : 'Ouvrir l’admin gérant'}
+            </Button>
+            <Text style={styles.tip}>
+              Astuce local : sur une vraie tablette, utilisez http://IP-DU-PC:8082 (pas localhost).
+            </Text>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  statusBar: { backgroundColor: palette.brand },
+  flex: { flex: 1 },
+  // A comfortable reading width on a wide tablet, centred.
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
+  logo: { height: 56, width: 220, alignSelf: 'center' },
+  logoText: {
+    ...fontFace(800),
+    color: palette.brand,
+    fontSize: 28,
+    lineHeight: 56,
+    textAlign: 'center',
+  },
+  title: {
+    ...fontFace(800),
+    marginTop: 20,
+    color: palette.text,
+    textAlign: 'center',
+  },
+  intro: {
+    marginTop: 8,
+    color: palette.secondaryText,
+    lineHeight: 14 * 1.4,
+    textAlign: 'center',
+  },
+  label: { ...fontFace(700), marginTop: 28, marginBottom: 8 },
+  codeLabel: { ...fontFace(700), marginTop: 18, marginBottom: 8 },
+  field: { backgroundColor: palette.white },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  error: { marginTop: 12, color: palette.error },
+  button: { marginTop: 24 },
+  buttonContent: { minHeight: 48 },
+  tip: {
+    ...fontFace(400),
+    marginTop: 12,
+    color: '#64748BF2',
+    fontSize: 13,
+    lineHeight: 13 * 1.35,
+  },
+});

@@ -1,0 +1,35 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+
+import { TalvoGerantApp } from '../src/main';
+
+export const LAN = 'http://192.168.1.20:8082';
+
+/** Moves the fake clock on, letting React settle what the timers did. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Starts the app with these entries stored, as a new launch would; returns on the splash. */
+export async function startApp(entries: Record<string, string> = {}) {
+  await AsyncStorage.multiSet(Object.entries(entries));
+  const view = render(<TalvoGerantApp />);
+  await screen.findByText('TALVO');
+  return view;
+}
+
+/** Starts the app and waits out the splash. */
+export async function launchApp(entries: Record<string, string> = {}) {
+  const view = await startApp(entries);
+  await advance(900);
+  return view;
+}
+
+export function setupUser() {
+  return userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+}
+
+export const connectButton = () => screen.queryByRole('button', { name: 'Ouvrir l’admin gérant' });
+export const onConnectionScreen = () => screen.queryByText('Code établissement') !== null;

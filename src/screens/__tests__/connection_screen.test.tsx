@@ -1,0 +1,239 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  advance,
+  connectButton,
+  LAN,
+  launchApp,
+  onConnectionScreen,
+  setupUser,
+} from '../../../jest/app';
+import { failAsyncStorage, resetAsyncStorage, storedValue } from '../../../jest/async_storage';
+import { renderWithProviders } from '../../../jest/render';
+import { AppConfig } from '../../core/app_config';
+import { ConnectionStore } from '../../core/connection_store';
+import { ConnectionScreen } from '../connection_screen';
+
+const CLOUD = ConnectionStore.defaultCloudBase;
+const serverField = () => screen.getByLabelText('Serveur');
+const codeField = () => screen.getByLabelText('Code établissement');
+const onConsole = () => screen.queryByText('Console d’administration (à venir)') !== null;
+const findConsole = () => screen.findByText('Console d’administration (à venir)');
+
+async function stored() {
+  return [await storedValue('talvo_gerant_api_base'), await storedValue('talvo_gerant_resto_code')];
+}
+
+async function fillIn(server: string, code: string) {
+  const user = setupUser();
+  await user.clear(serverField());
+  if (server) await user.type(serverField(), server);
+  await user.clear(codeField());
+  if (code) await user.type(codeField(), code);
+  return user;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetAsyncStorage();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('initial contents', () => {
+  it.each([
+    ['nothing stored', {}, CLOUD, ''],
+    ['a server only', { talvo_gerant_api_base: `${LAN}/admin/` }, LAN, ''],
+    ['a code only', { talvo_gerant_resto_code: 'PILOTE' }, CLOUD, 'PILOTE'],
+    ['a server that normalises to nothing', { talvo_gerant_api_base: '/admin' }, CLOUD, ''],
+  ])('with %s', async (_, entries: Record<string, string>, server, code) => {
+    await launchApp(entries);
+    expect(serverField()).toHaveDisplayValue(server);
+    expect(codeField()).toHaveDisplayValue(code);
+    expect(screen.getByText('TALVO Gérant')).toBeOnTheScreen();
+    expect(connectButton()).toBeEnabled();
+    expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    ['an empty code', LAN, '', 'Indiquez le code établissement.'],
+    ['a blank code', LAN, '   ', 'Indiquez le code établissement.'],
+    ['an empty code before an invalid address', 'nimporte', '', 'Indiquez le code établissement.'],
+    [
+      'an address without a scheme',
+      '192.168.1.20:8082',
+      'P',
+      'URL invalide (http://… ou https://…).',
+    ],
+    ['a scheme in capitals', 'HTTPS://cloud.example', 'P', 'URL invalide (http://… ou https://…).'],
+    ['a role path alone', '/admin', 'P', 'URL invalide (http://… ou https://…).'],
+    ['a scheme alone', 'http://', 'P', 'URL invalide (http://… ou https://…).'],
+    ['another scheme', 'ftp://files.example', 'P', 'URL invalide (http://… ou https://…).'],
+    ['an empty address', '', 'P', 'URL invalide (http://… ou https://…).'],
+  ])('refuses %s, stores nothing and stays', async (_, server, code, message) => {
+    await launchApp();
+    const user = await fillIn(server, code);
+    await user.press(connectButton()!);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(await stored()).toEqual([null, null]);
+    expect(onConnectionScreen()).toBe(true);
+    expect(connectButton()).toBeEnabled();
+    expect(serverField()).toHaveDisplayValue(server);
+  });
+
+  it('clears the previous message on the next press', async () => {
+    await launchApp();
+    const user = await fillIn(LAN, '');
+    await user.press(connectButton()!);
+    expect(screen.getByText('Indiquez le code établissement.')).toBeOnTheScreen();
+    await user.type(codeField(), 'P');
+    await user.clear(serverField());
+    await user.type(serverField(), 'x');
+    await user.press(connectButton()!);
+    expect(screen.queryByText('Indiquez le code établissement.')).not.toBeOnTheScreen();
+    expect(screen.getByText('URL invalide (http://… ou https://…).')).toBeOnTheScreen();
+  });
+});
+
+describe('connecting', () => {
+  it('stores and adopts the bare base and the code in capitals, then opens the console', async () => {
+    await launchApp();
+    const user = await fillIn(` ${LAN}/caisse/ `, ' pilote ');
+    await user.press(connectButton()!);
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(await stored()).toEqual([LAN, 'PILOTE']);
+    expect([AppConfig.apiBase, AppConfig.persistedRestaurantCode]).toEqual([LAN, 'PILOTE']);
+  });
+
+  it('normalises twice: once here, once when storing', async () => {
+    await launchApp();
+    const user = await fillIn(`${LAN}/caisse/serveur/admin`, 'P');
+    await user.press(connectButton()!);
+    expect(await stored()).toEqual([`${LAN}/caisse`, 'P']);
+  });
+
+  it('connects from the keyboard’s submit key on the code field', async () => {
+    await launchApp();
+    await fillIn(LAN, 'p');
+    await act(async () => {
+      fireEvent(codeField(), 'submitEditing');
+    });
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(await stored()).toEqual([LAN, 'P']);
+  });
+
+  it('opens the console straight after the splash on the next launch', async () => {
+    const first = await launchApp();
+    const user = await fillIn(LAN, 'pilote');
+    await user.press(connectButton()!);
+    await findConsole();
+    first.unmount();
+    await launchApp();
+    expect(onConsole()).toBe(true);
+  });
+
+  it.each([
+    ['Cloud Talvo', CLOUD],
+    ['Local émulateur :8082', 'http://10.0.2.2:8082'],
+  ])('chip %s replaces the address and saves nothing', async (chip, address) => {
+    await launchApp({ talvo_gerant_api_base: LAN });
+    const user = setupUser();
+    await user.press(screen.getByText(chip));
+    expect(serverField()).toHaveDisplayValue(address);
+    expect(await stored()).toEqual([LAN, null]);
+    expect(onConnectionScreen()).toBe(true);
+  });
+});
+
+describe('while saving', () => {
+  /** Holds every store write until `release` is called. */
+  function holdWrites() {
+    const held: (() => void)[] = [];
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementation(
+        (key, value) =>
+          new Promise<void>((resolve) =>
+            held.push(() => AsyncStorage.multiSet([[key, value]]).then(() => resolve())),
+          ),
+      );
+    return {
+      writes: () => held.length,
+      release: async () => {
+        await act(async () => {
+          while (held.length) held.shift()!();
+          await Promise.resolve();
+        });
+      },
+    };
+  }
+
+  it('shows "Connexion…" disabled, and a second press does nothing', async () => {
+    await launchApp();
+    const user = await fillIn(LAN, 'P');
+    const store = holdWrites();
+    await user.press(connectButton()!);
+    const busy = screen.getByRole('button', { name: 'Connexion…' });
+    expect(busy).toBeDisabled();
+    await user.press(busy);
+    await act(async () => {
+      fireEvent(codeField(), 'submitEditing');
+    });
+    expect(store.writes()).toBe(1);
+    await store.release();
+    await store.release();
+    expect(await findConsole()).toBeOnTheScreen();
+  });
+
+  it('does not call back once the screen is gone', async () => {
+    const onConnected = jest.fn();
+    const view = renderWithProviders(<ConnectionScreen onConnected={onConnected} />);
+    const user = await fillIn(LAN, 'P');
+    const store = holdWrites();
+    await user.press(connectButton()!);
+    view.unmount();
+    await store.release();
+    await store.release();
+    await advance(10);
+    expect(onConnected).not.toHaveBeenCalled();
+  });
+});
+
+describe('when the store refuses the write', () => {
+  it('says so, keeps the settings in force and lets the user try again', async () => {
+    await launchApp({ talvo_gerant_api_base: LAN });
+    const user = await fillIn('http://10.0.0.5:8082', 'P');
+    failAsyncStorage('setItem');
+    await user.press(connectButton()!);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Impossible d’enregistrer la connexion. Réessayez.',
+    );
+    expect(connectButton()).toBeEnabled();
+    expect([AppConfig.persistedApiBase, AppConfig.persistedRestaurantCode]).toEqual([
+      LAN,
+      undefined,
+    ]);
+
+    await resetAsyncStorage();
+    await user.press(connectButton()!);
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(await stored()).toEqual(['http://10.0.0.5:8082', 'P']);
+  });
+});
+
+describe('logo', () => {
+  it('falls back to the TALVO text when the image cannot be loaded', async () => {
+    await launchApp();
+    const image = screen.getByRole('image', { name: 'TALVO' });
+    await act(async () => {
+      fireEvent(image, 'error', { nativeEvent: { error: 'decode failed' } });
+    });
+    expect(screen.queryByRole('image', { name: 'TALVO' })).not.toBeOnTheScreen();
+    expect(screen.getByText('TALVO')).toBeOnTheScreen();
+  });
+});
