@@ -33,3 +33,5 @@ export function setupUser() {
 
 export const connectButton = () => screen.queryByRole('button', { name: 'Ouvrir l’admin gérant' });
 export const onConnectionScreen = () => screen.queryByText('Code établissement') !== null;
+export const onConsole = () => screen.queryByRole('button', { name: 'Recharger' }) !== null;
+export const findConsole = () => screen.findByRole('button', { name: 'Recharger' });

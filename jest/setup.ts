@@ -8,3 +8,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// The native web view cannot run under jest: a recording stand-in takes its place.
+jest.mock('react-native-webview', () => jest.requireActual('./webview_mock'));

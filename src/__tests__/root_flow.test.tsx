@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { resetAsyncStorage } from '../../jest/async_storage';
-import { advance, LAN, onConnectionScreen, setupUser, startApp } from '../../jest/app';
+import { advance, LAN, onConnectionScreen, onConsole, setupUser, startApp } from '../../jest/app';
 
 let mockFontError: Error | null = null;
 jest.mock('expo-font', () => {
@@ -22,8 +22,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-const onConsole = () => screen.queryByText('Console d’administration (à venir)') !== null;
 
 describe('launch', () => {
   it('shows the splash for 900 ms, then the console when a server and a code are stored', async () => {

@@ -1,14 +1,175 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Icon, List, ProgressBar, Text, Tooltip } from 'react-native-paper';
+
+import { AppConfig } from '../core/app_config';
+import { ConnectionStore } from '../core/connection_store';
+import { isAbsentOrEmpty } from '../core/text';
+import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
+import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
+
+export const RENDERER_GONE_MESSAGE = 'Le moteur d’affichage s’est arrêté.';
 
 export interface AdminWebViewScreenProps {
   onChangeServer: () => void;
 }
 
-/** Placeholder until the console is built. */
-export function AdminWebViewScreen(_props: AdminWebViewScreenProps) {
+/** "Mode · CODE", the connection in force as the title bar shows it. */
+export function connectionSubtitle(): string {
+  const code = AppConfig.persistedRestaurantCode;
+  return `${ConnectionStore.modeLabelFor(AppConfig.apiBase)} · ${isAbsentOrEmpty(code) ? '-' : code}`;
+}
+
+/** The server's administration console under the app's title bar. */
+export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) {
+  const theme = useGerantTheme();
+  const [loading, setLoading] = useState(true);
+  const [progress, setProgress] = useState(0);
+  const [errorText, setErrorText] = useState<string>();
+  // Each value is a new web view: the engine ignores a source whose URL did not change, and a
+  // view whose renderer died cannot be reused.
+  const [viewKey, setViewKey] = useState(0);
+  const [loginUrl, setLoginUrl] = useState(() => AppConfig.adminLoginUrl);
+  const controller = useRef<ConsoleWebViewHandle>(null);
+  const canGoBack = useRef(false);
+  // The renderer notice outlives the first page start of the view rebuilt after it.
+  const keepNoticeOnNextStart = useRef(false);
+
+  const onPageStarted = useCallback(() => {
+    setLoading(true);
+    if (keepNoticeOnNextStart.current) keepNoticeOnNextStart.current = false;
+    else setErrorText(undefined);
+  }, []);
+  const onPageFinished = useCallback(() => setLoading(false), []);
+  const onResourceError = useCallback((description: string) => {
+    keepNoticeOnNextStart.current = false;
+    setLoading(false);
+    setErrorText(description);
+  }, []);
+  const onCanGoBackChange = useCallback((value: boolean) => {
+    canGoBack.current = value;
+  }, []);
+
+  const newView = useCallback(() => {
+    canGoBack.current = false;
+    setLoginUrl(AppConfig.adminLoginUrl);
+    setViewKey((key) => key + 1);
+  }, []);
+
+  const onRendererGone = useCallback(() => {
+    keepNoticeOnNextStart.current = true;
+    setErrorText(RENDERER_GONE_MESSAGE);
+    setLoading(true);
+    newView();
+  }, [newView]);
+
+  const _reload = useCallback(async () => {
+    keepNoticeOnNextStart.current = false;
+    setErrorText(undefined);
+    setLoading(true);
+    newView();
+  }, [newView]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!canGoBack.current) return false;
+      controller.current?.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const { appBar } = theme.gerant;
+  const determinate = progress >= 1 && progress <= 99;
+
   return (
-    <View>
-      <Text>Console d’administration (à venir)</Text>
+    <View style={styles.page}>
+      <Appbar.Header
+        elevated={false}
+        style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
+      >
+        <Appbar.Content
+          color={appBar.foreground}
+          title={
+            <View>
+              <Text variant="titleLarge" style={{ color: appBar.foreground }}>
+                TALVO Gérant
+              </Text>
+              <Text style={[styles.subtitle, { color: appBar.foreground }]}>
+                {connectionSubtitle()}
+              </Text>
+            </View>
+          }
+        />
+        <Tooltip title="Recharger">
+          <Appbar.Action
+            icon="refresh"
+            color={appBar.foreground}
+            accessibilityLabel="Recharger"
+            onPress={_reload}
+          />
+        </Tooltip>
+        <Tooltip title="Changer de serveur">
+          <Appbar.Action
+            icon="settings-ethernet"
+            color={appBar.foreground}
+            accessibilityLabel="Changer de serveur"
+            onPress={onChangeServer}
+          />
+        </Tooltip>
+      </Appbar.Header>
+
+      {loading && (
+        <ProgressBar
+          progress={determinate ? progress / 100 : 0}
+          indeterminate={!determinate}
+          color={palette.progress}
+          style={styles.progress}
+        />
+      )}
+
+      {errorText !== undefined && (
+        <View style={styles.banner} testID="error-banner" accessibilityLiveRegion="polite">
+          <List.Item
+            title={errorText}
+            description="Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local)."
+            titleNumberOfLines={3}
+            descriptionNumberOfLines={2}
+            left={({ style }) => (
+              <View style={[style, styles.bannerIcon]}>
+                <Icon source="wifi-off" size={24} color={palette.error} />
+              </View>
+            )}
+            right={({ style }) => (
+              <View style={[style, styles.bannerIcon]}>
+                <Button mode="text" onPress={_reload}>
+                  Réessayer
+                </Button>
+              </View>
+            )}
+          />
+        </View>
+      )}
+
+      <ConsoleWebView
+        key={viewKey}
+        ref={controller}
+        url={loginUrl}
+        onPageStarted={onPageStarted}
+        onProgress={setProgress}
+        onPageFinished={onPageFinished}
+        onResourceError={onResourceError}
+        onCanGoBackChange={onCanGoBackChange}
+        onRendererGone={onRendererGone}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  subtitle: { ...fontFace(500), fontSize: 12 },
+  progress: { height: 3, backgroundColor: palette.progressTrack },
+  banner: { backgroundColor: palette.errorBanner },
+  bannerIcon: { justifyContent: 'center' },
+});

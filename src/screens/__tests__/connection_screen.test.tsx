@@ -4,9 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   advance,
   connectButton,
+  findConsole,
   LAN,
   launchApp,
   onConnectionScreen,
+  onConsole,
   setupUser,
 } from '../../../jest/app';
 import { failAsyncStorage, resetAsyncStorage, storedValue } from '../../../jest/async_storage';
@@ -18,8 +20,6 @@ import { ConnectionScreen } from '../connection_screen';
 const CLOUD = ConnectionStore.defaultCloudBase;
 const serverField = () => screen.getByLabelText('Serveur');
 const codeField = () => screen.getByLabelText('Code établissement');
-const onConsole = () => screen.queryByText('Console d’administration (à venir)') !== null;
-const findConsole = () => screen.findByText('Console d’administration (à venir)');
 
 async function stored() {
   return [await storedValue('talvo_gerant_api_base'), await storedValue('talvo_gerant_resto_code')];

@@ -1,0 +1,122 @@
+// A stand-in for react-native-webview's WebView: it records every mount and the props of each
+// render, and lets a test send the native events in the order Android's WebView sends them.
+import { act } from '@testing-library/react-native';
+import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
+import { View } from 'react-native';
+
+export interface MockWebViewMount {
+  renders: number;
+  props: Record<string, any>;
+  unmounted: boolean;
+  goBack: jest.Mock;
+  injectJavaScript: jest.Mock;
+}
+
+export const mounts: MockWebViewMount[] = [];
+
+export function resetWebViews(): void {
+  mounts.length = 0;
+}
+
+/** The web view on screen now. */
+export function currentWebView(): MockWebViewMount {
+  const live = mounts.filter((m) => !m.unmounted);
+  if (live.length !== 1) throw new Error(`expected one web view on screen, found ${live.length}`);
+  return live[0];
+}
+
+export const WebView = forwardRef<object, Record<string, any>>(function WebView(props, ref) {
+  const [mount] = useState<MockWebViewMount>(() => {
+    const created = {
+      renders: 0,
+      props,
+      unmounted: false,
+      goBack: jest.fn(),
+      injectJavaScript: jest.fn(),
+    };
+    mounts.push(created);
+    return created;
+  });
+  mount.renders += 1;
+  mount.props = props;
+  useImperativeHandle(ref, () => ({
+    goBack: mount.goBack,
+    injectJavaScript: mount.injectJavaScript,
+  }));
+  useEffect(
+    () => () => {
+      mount.unmounted = true;
+    },
+    [mount],
+  );
+  return <View testID="console-web-view" />;
+});
+
+export default WebView;
+
+type NavState = { url?: string; loading?: boolean; canGoBack?: boolean };
+
+function navEvent(view: MockWebViewMount, state: NavState) {
+  return {
+    nativeEvent: {
+      url: state.url ?? view.props.source?.uri,
+      loading: state.loading ?? false,
+      title: '',
+      canGoBack: state.canGoBack ?? false,
+      canGoForward: false,
+    },
+  };
+}
+
+/** Calls one of the view's event props, as the native side would. */
+export async function fire(view: MockWebViewMount, name: string, event: object): Promise<void> {
+  await act(async () => {
+    view.props[name]?.(event);
+  });
+}
+
+export const android = {
+  /** A page load or a navigation: the history update arrives while the page is loading. */
+  pageStart: (view: MockWebViewMount, state: NavState = {}) =>
+    fire(view, 'onLoadStart', navEvent(view, { loading: true, ...state })),
+  /** A single-page route change: a start with `loading` false, and no finish after it. */
+  routeChange: (view: MockWebViewMount, state: NavState = {}) =>
+    fire(view, 'onLoadStart', navEvent(view, { loading: false, ...state })),
+  progress: (view: MockWebViewMount, fraction: number, state: NavState = {}) =>
+    fire(view, 'onLoadProgress', {
+      nativeEvent: { ...navEvent(view, state).nativeEvent, progress: fraction },
+    }),
+  /** onLoad then onLoadEnd. */
+  finish: async (view: MockWebViewMount, state: NavState = {}) => {
+    await fire(view, 'onLoad', navEvent(view, state));
+    await fire(view, 'onLoadEnd', navEvent(view, state));
+  },
+  /** A failed main-frame load: finish first (onLoad, onLoadEnd), then onError and onLoadEnd. */
+  failedLoad: async (view: MockWebViewMount, description: string, code = -2) => {
+    await android.finish(view);
+    let prevented = false;
+    const error = {
+      nativeEvent: { ...navEvent(view, {}).nativeEvent, code, description },
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+      persist: () => undefined,
+    };
+    await fire(view, 'onError', error);
+    await fire(view, 'onLoadEnd', error);
+    return { prevented };
+  },
+  subResourceError: (view: MockWebViewMount, description: string) =>
+    fire(view, 'onLoadSubResourceError', {
+      nativeEvent: { ...navEvent(view, {}).nativeEvent, code: -11, description },
+    }),
+  httpError: (view: MockWebViewMount, statusCode: number) =>
+    fire(view, 'onHttpError', {
+      nativeEvent: { ...navEvent(view, {}).nativeEvent, statusCode, description: 'Error' },
+    }),
+  openWindow: (view: MockWebViewMount, targetUrl: string) =>
+    fire(view, 'onOpenWindow', { nativeEvent: { targetUrl } }),
+  rendererGone: (view: MockWebViewMount) =>
+    fire(view, 'onRenderProcessGone', { nativeEvent: { didCrash: true } }),
+};

@@ -1,0 +1,277 @@
+import { act, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { connectButton, LAN, launchApp, onConnectionScreen, setupUser } from '../../../jest/app';
+import { resetAsyncStorage } from '../../../jest/async_storage';
+import { renderWithProviders } from '../../../jest/render';
+import {
+  android,
+  currentWebView,
+  mounts,
+  resetWebViews,
+  type MockWebViewMount,
+} from '../../../jest/webview_mock';
+import { AppConfig } from '../../core/app_config';
+import { ConnectionStore } from '../../core/connection_store';
+import { AdminWebViewScreen } from '../admin_webview_screen';
+
+const LOGIN = `${LAN}/admin/login.php?code=PILOTE`;
+const HINT = 'Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local).';
+
+const progressBar = () => screen.queryByRole('progressbar');
+const banner = () => screen.queryByTestId('error-banner');
+
+async function openConsole(
+  entries = { talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' },
+) {
+  await launchApp(entries);
+  return currentWebView();
+}
+
+async function loadCompletely(view: MockWebViewMount) {
+  await android.pageStart(view);
+  await android.progress(view, 0.5);
+  await android.progress(view, 1);
+  await android.finish(view);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetWebViews();
+  await resetAsyncStorage();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('title bar', () => {
+  it.each([
+    ['the cloud base', ConnectionStore.defaultCloudBase, 'Mode online (Cloud) · PILOTE'],
+    ['a local base', LAN, 'Serveur local · PILOTE'],
+  ])('with %s reads the mode and the code', async (_, base, subtitle) => {
+    await openConsole({ talvo_gerant_api_base: base, talvo_gerant_resto_code: 'PILOTE' });
+    expect(screen.getByText('TALVO Gérant')).toBeOnTheScreen();
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Recharger' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Changer de serveur' })).toBeOnTheScreen();
+  });
+
+  it('ends with "-" when no code is in force', async () => {
+    await AppConfig.applyConnection(LAN, '');
+    renderWithProviders(<AdminWebViewScreen onChangeServer={jest.fn()} />);
+    expect(screen.getByText('Serveur local · -')).toBeOnTheScreen();
+    expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php`);
+  });
+});
+
+describe('web view', () => {
+  it('loads the login page by GET, with the Android settings the console needs', async () => {
+    const view = await openConsole();
+    expect(view.props.source).toEqual({ uri: LOGIN, method: 'GET' });
+    expect(view.props).toMatchObject({
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserAction: false,
+      webviewDebuggingEnabled: false,
+      downloadingMessage: 'Téléchargement…',
+    });
+    expect(view.props.lackPermissionToDownloadMessage).toMatch(/^Téléchargement impossible/);
+    for (const absent of [
+      'onHttpError',
+      'onShouldStartLoadWithRequest',
+      'basicAuthCredential',
+      'headers',
+      'ignoreSslError',
+    ]) {
+      expect(view.props[absent]).toBeUndefined();
+    }
+    expect(view.props.source.headers).toBeUndefined();
+  });
+
+  it('keeps the native view untouched while progress is reported', async () => {
+    const view = await openConsole();
+    await android.pageStart(view);
+    const renders = view.renders;
+    for (const fraction of [0.1, 0.3, 0.6, 0.9]) await android.progress(view, fraction);
+    expect(progressBar()).toHaveAccessibilityValue({ now: 90 });
+    expect(view.renders).toBe(renders);
+  });
+
+  it('loads a new window’s page in the console itself, and nothing but web pages', async () => {
+    const view = await openConsole();
+    await android.openWindow(view, `${LAN}/admin/rapport.php?id=3`);
+    expect(view.injectJavaScript).toHaveBeenCalledWith(
+      `window.location.assign("${LAN}/admin/rapport.php?id=3");true;`,
+    );
+    await android.openWindow(view, 'intent://scan#Intent;end');
+    expect(view.injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(mounts).toHaveLength(1);
+  });
+});
+
+describe('progress bar', () => {
+  it('is indeterminate at first', async () => {
+    await openConsole();
+    expect(progressBar()).toHaveAccessibilityValue({});
+  });
+
+  it.each([
+    [0, undefined],
+    [0.01, 1],
+    [0.5, 50],
+    [0.994, 99],
+    [0.99, 99],
+    [1, undefined],
+  ])('for a report of %d shows %s %', async (fraction, percent) => {
+    const view = await openConsole();
+    await android.pageStart(view);
+    await android.progress(view, fraction);
+    expect(progressBar()).toHaveAccessibilityValue(percent === undefined ? {} : { now: percent });
+  });
+
+  it('hides when the page finished, and stays hidden on a single-page route change', async () => {
+    const view = await openConsole();
+    await loadCompletely(view);
+    expect(progressBar()).not.toBeOnTheScreen();
+    await android.routeChange(view, { url: `${LAN}/admin/#/stocks` });
+    expect(progressBar()).not.toBeOnTheScreen();
+  });
+
+  it('shows again, indeterminate, for the next page of the console', async () => {
+    const view = await openConsole();
+    await loadCompletely(view);
+    await android.pageStart(view, { url: `${LAN}/admin/menu.php` });
+    expect(progressBar()).toHaveAccessibilityValue({});
+  });
+});
+
+describe('error banner', () => {
+  it('shows the engine’s description after a failed load, and the bar hides', async () => {
+    const view = await openConsole();
+    await android.pageStart(view);
+    await android.progress(view, 0.1);
+    const { prevented } = await android.failedLoad(view, 'net::ERR_CONNECTION_REFUSED');
+    expect(prevented).toBe(true);
+    expect(banner()).toHaveTextContent(/net::ERR_CONNECTION_REFUSED/);
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    expect(progressBar()).not.toBeOnTheScreen();
+  });
+
+  it('shows for a sub-resource failure too', async () => {
+    const view = await openConsole();
+    await loadCompletely(view);
+    await android.subResourceError(view, 'SSL error: The certificate authority is not trusted');
+    expect(banner()).toHaveTextContent(/certificate authority/);
+  });
+
+  it('does not show for an HTTP error status: the server’s page is shown', async () => {
+    const view = await openConsole();
+    await android.pageStart(view);
+    await android.httpError(view, 500);
+    await android.finish(view);
+    expect(banner()).not.toBeOnTheScreen();
+    expect(progressBar()).not.toBeOnTheScreen();
+  });
+
+  it('is cleared by the next page start', async () => {
+    const view = await openConsole();
+    await android.failedLoad(view, 'net::ERR_NAME_NOT_RESOLVED');
+    await android.pageStart(view);
+    expect(banner()).not.toBeOnTheScreen();
+  });
+});
+
+describe.each(['Réessayer', 'Recharger'])('%s', (action) => {
+  const press = async () => {
+    const user = setupUser();
+    const target =
+      action === 'Réessayer'
+        ? screen.getByText('Réessayer')
+        : screen.getByRole('button', { name: action });
+    await user.press(target);
+  };
+
+  it('after a failed load of the login page, clears the banner at once and loads it in a new view', async () => {
+    const first = await openConsole();
+    await android.failedLoad(first, 'net::ERR_CONNECTION_REFUSED');
+    await press();
+    expect(banner()).not.toBeOnTheScreen();
+    expect(progressBar()).toHaveAccessibilityValue({});
+    expect(first.unmounted).toBe(true);
+    expect(currentWebView()).not.toBe(first);
+    expect(currentWebView().props.source.uri).toBe(LOGIN);
+  });
+});
+
+describe('Recharger', () => {
+  it('goes back to the login page after the console moved elsewhere', async () => {
+    const first = await openConsole();
+    await loadCompletely(first);
+    await android.pageStart(first, { url: `${LAN}/admin/stocks.php`, canGoBack: true });
+    await android.finish(first, { url: `${LAN}/admin/stocks.php`, canGoBack: true });
+    const user = setupUser();
+    await user.press(screen.getByRole('button', { name: 'Recharger' }));
+    expect(mounts).toHaveLength(2);
+    expect(currentWebView().props.source.uri).toBe(LOGIN);
+    // The last report (100) stands until the new load reports: the bar is indeterminate.
+    expect(progressBar()).toHaveAccessibilityValue({});
+  });
+});
+
+describe('renderer gone', () => {
+  it('rebuilds the view on the login page and says why, until the next page', async () => {
+    const first = await openConsole();
+    await loadCompletely(first);
+    await android.rendererGone(first);
+    expect(first.unmounted).toBe(true);
+    const rebuilt = currentWebView();
+    expect(rebuilt.props.source.uri).toBe(LOGIN);
+    expect(banner()).toHaveTextContent(/Le moteur d’affichage s’est arrêté\./);
+    await loadCompletely(rebuilt);
+    expect(banner()).toHaveTextContent(/Le moteur d’affichage s’est arrêté\./);
+    await android.pageStart(rebuilt, { url: `${LAN}/admin/menu.php` });
+    expect(banner()).not.toBeOnTheScreen();
+  });
+});
+
+describe('hardware Back', () => {
+  const pressBack = () =>
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+
+  it('goes back in the console while it can, and leaves Android’s default otherwise', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const view = await openConsole();
+    await loadCompletely(view);
+    await android.pageStart(view, { url: `${LAN}/admin/stocks.php`, canGoBack: true });
+    await pressBack();
+    expect(view.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await android.finish(view, { url: LOGIN, canGoBack: false });
+    await pressBack();
+    expect(view.goBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    exitApp.mockRestore();
+  });
+});
+
+describe('change of server', () => {
+  it('shows the stored values, destroys the view, and a confirmation loads the console afresh', async () => {
+    const first = await openConsole();
+    await loadCompletely(first);
+    const user = setupUser();
+    await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    expect(onConnectionScreen()).toBe(true);
+    expect(first.unmounted).toBe(true);
+    expect(screen.getByLabelText('Serveur')).toHaveDisplayValue(LAN);
+    expect(screen.getByLabelText('Code établissement')).toHaveDisplayValue('PILOTE');
+
+    await user.press(connectButton()!);
+    await screen.findByRole('button', { name: 'Recharger' });
+    expect(mounts).toHaveLength(2);
+    expect(currentWebView().props.source.uri).toBe(LOGIN);
+    expect(progressBar()).toHaveAccessibilityValue({});
+  });
+});

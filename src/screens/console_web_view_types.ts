@@ -1,0 +1,20 @@
+/** What the console screen needs from a web view, on Android and in the browser preview alike. */
+export interface ConsoleWebViewProps {
+  /** The page to load when the view is created. A new load of the same URL needs a new view. */
+  url: string;
+  /** A page load began (not an in-page route change). */
+  onPageStarted: () => void;
+  /** Load progress, a whole percentage from 0 to 100. */
+  onProgress: (percent: number) => void;
+  onPageFinished: () => void;
+  /** The page or one of its resources could not be loaded; `description` is the engine's text. */
+  onResourceError: (description: string) => void;
+  onCanGoBackChange: (canGoBack: boolean) => void;
+  /** The rendering engine went away: this view is dead and must be replaced. */
+  onRendererGone: () => void;
+}
+
+export interface ConsoleWebViewHandle {
+  /** Goes one step back in the console's own history. */
+  goBack: () => void;
+}
