@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, List, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Icon, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { AppConfig } from '../core/app_config';
 import { ConnectionStore } from '../core/connection_store';
@@ -101,22 +101,25 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
             </View>
           }
         />
-        <Tooltip title="Recharger">
-          <Appbar.Action
-            icon="refresh"
-            color={appBar.foreground}
-            accessibilityLabel="Recharger"
-            onPress={_reload}
-          />
-        </Tooltip>
-        <Tooltip title="Changer de serveur">
-          <Appbar.Action
-            icon="settings-ethernet"
-            color={appBar.foreground}
-            accessibilityLabel="Changer de serveur"
-            onPress={onChangeServer}
-          />
-        </Tooltip>
+        {/* Outside Appbar's reach: it would hand the tooltips its own icon colour. */}
+        <View style={styles.actions}>
+          <Tooltip title="Recharger">
+            <Appbar.Action
+              icon="refresh"
+              color={appBar.foreground}
+              accessibilityLabel="Recharger"
+              onPress={_reload}
+            />
+          </Tooltip>
+          <Tooltip title="Changer de serveur">
+            <Appbar.Action
+              icon="settings-ethernet"
+              color={appBar.foreground}
+              accessibilityLabel="Changer de serveur"
+              onPress={onChangeServer}
+            />
+          </Tooltip>
+        </View>
       </Appbar.Header>
 
       {loading && (
@@ -130,24 +133,18 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
 
       {errorText !== undefined && (
         <View style={styles.banner} testID="error-banner" accessibilityLiveRegion="polite">
-          <List.Item
-            title={errorText}
-            description="Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local)."
-            titleNumberOfLines={3}
-            descriptionNumberOfLines={2}
-            left={({ style }) => (
-              <View style={[style, styles.bannerIcon]}>
-                <Icon source="wifi-off" size={24} color={palette.error} />
-              </View>
-            )}
-            right={({ style }) => (
-              <View style={[style, styles.bannerIcon]}>
-                <Button mode="text" onPress={_reload}>
-                  Réessayer
-                </Button>
-              </View>
-            )}
-          />
+          <Icon source="wifi-off" size={24} color={palette.error} />
+          <View style={styles.bannerText}>
+            <Text variant="bodyLarge" numberOfLines={3}>
+              {errorText}
+            </Text>
+            <Text variant="bodyMedium" numberOfLines={2} style={styles.bannerHint}>
+              Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local).
+            </Text>
+          </View>
+          <Button mode="text" onPress={_reload}>
+            Réessayer
+          </Button>
         </View>
       )}
 
@@ -169,7 +166,19 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   subtitle: { ...fontFace(500), fontSize: 12 },
+  actions: { flexDirection: 'row' },
   progress: { height: 3, backgroundColor: palette.progressTrack },
-  banner: { backgroundColor: palette.errorBanner },
-  bannerIcon: { justifyContent: 'center' },
+  // One list row: icon, two lines of text, action.
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 72,
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 8,
+    backgroundColor: palette.errorBanner,
+  },
+  bannerText: { flex: 1 },
+  bannerHint: { color: '#475569' },
 });

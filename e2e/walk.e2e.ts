@@ -1,0 +1,146 @@
+import type { Page } from 'playwright-core';
+
+import { closedPort, screenshot, startHarness, watchErrors, type Harness } from './harness';
+
+const DEFAULT_CLOUD = 'https://cloud.talvo.example';
+const CODE_MESSAGE = 'Indiquez le code établissement.';
+const URL_MESSAGE = 'URL invalide (http://… ou https://…).';
+const HINT = 'Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local).';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const serverField = (page: Page) => page.getByLabel('Serveur');
+const codeField = (page: Page) => page.getByLabel('Code établissement');
+const connect = (page: Page) => page.getByRole('button', { name: 'Ouvrir l’admin gérant' });
+const consoleFrame = (page: Page) => page.locator('iframe[title="Console d’administration"]');
+const frameText = (page: Page, selector: string) =>
+  page.frameLocator('iframe[title="Console d’administration"]').locator(selector);
+
+async function fillIn(page: Page, server: string, code: string) {
+  await serverField(page).fill(server);
+  await codeField(page).fill(code);
+}
+
+async function changeServer(page: Page, server: string) {
+  await page.getByRole('button', { name: 'Changer de serveur' }).click();
+  await serverField(page).fill(server);
+  await connect(page).click();
+  await consoleFrame(page).waitFor();
+}
+
+/** Watches the page from now on for a moment where the banner is gone. */
+async function watchBannerHiding(page: Page): Promise<() => Promise<void>> {
+  // A source string: jest's transform would otherwise rewrite this code with helpers the page lacks.
+  await page.evaluate(`(() => {
+    window.__bannerHidden = false;
+    const check = () => {
+      if (!document.body.innerText.includes(${JSON.stringify(HINT)})) window.__bannerHidden = true;
+    };
+    new MutationObserver(check).observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
+  return async () => {
+    await page.waitForFunction('window.__bannerHidden === true', undefined, { timeout: 5000 });
+  };
+}
+
+describe.each([
+  ['landscape', 1280, 800],
+  ['portrait', 800, 1280],
+])('the app on a %s tablet', (orientation, width, height) => {
+  it('walks from the first launch to the console and back, with no error', async () => {
+    const context = await harness.browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    const base = harness.consoleBase;
+    const unreachable = `http://127.0.0.1:${await closedPort()}`;
+    const errors = watchErrors(page, () => [unreachable, `${base}/broken/`]);
+    const shot = (name: string) => screenshot(page, `${orientation}-${name}`);
+
+    // 1. First launch: the splash, then the connection screen with the defaults.
+    await page.goto(harness.appUrl);
+    await page.getByText('Gérant', { exact: true }).waitFor();
+    const splashSeen = Date.now();
+    await expect(page.getByText('TALVO', { exact: true }).isVisible()).resolves.toBe(true);
+    await shot('1-splash');
+    await connect(page).waitFor();
+    const splashLasted = Date.now() - splashSeen;
+    expect(splashLasted).toBeGreaterThan(600);
+    expect(splashLasted).toBeLessThan(3000);
+    await expect(serverField(page).inputValue()).resolves.toBe(DEFAULT_CLOUD);
+    await expect(codeField(page).inputValue()).resolves.toBe('');
+    await shot('2-connection');
+
+    await connect(page).click();
+    await page.getByText(CODE_MESSAGE).waitFor();
+    await fillIn(page, 'ftp://files.example', 'PILOTE');
+    await connect(page).click();
+    await page.getByText(URL_MESSAGE).waitFor();
+    await expect(page.getByText(CODE_MESSAGE).count()).resolves.toBe(0);
+    await fillIn(page, 'HTTPS://CLOUD.EXAMPLE', 'PILOTE');
+    await connect(page).click();
+    await page.getByText(URL_MESSAGE).waitFor();
+    await shot('3-connection-error');
+
+    await fillIn(page, `${base}/caisse/`, ' pilote 1é ');
+    await connect(page).click();
+    await consoleFrame(page).waitFor();
+    const loginUrl = `${base}/admin/login.php?code=PILOTE+1%C3%89`;
+    await expect(consoleFrame(page).getAttribute('src')).resolves.toBe(loginUrl);
+    await expect(frameText(page, '#code').textContent()).resolves.toBe('PILOTE 1É');
+    await expect(frameText(page, '#raw').textContent()).resolves.toBe('code=PILOTE+1%C3%89');
+    await page.getByText('Serveur local · PILOTE 1É').waitFor();
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await shot('4-console');
+
+    // 2. A reload of the page is a new launch: splash, then the console with no action.
+    await page.reload();
+    await page.getByText('Gérant', { exact: true }).waitFor();
+    await consoleFrame(page).waitFor();
+    await expect(consoleFrame(page).getAttribute('src')).resolves.toBe(loginUrl);
+    const loadsBefore = Number(await frameText(page, '#loads').textContent());
+
+    // 3. Change of server: the stored values, and a console loaded afresh.
+    await page.getByRole('button', { name: 'Changer de serveur' }).click();
+    await expect(serverField(page).inputValue()).resolves.toBe(base);
+    await expect(codeField(page).inputValue()).resolves.toBe('PILOTE 1É');
+    await shot('5-change-server');
+    await connect(page).click();
+    await frameText(page, `#loads:text("${loadsBefore + 1}")`).waitFor();
+
+    // 4. A server that cannot be reached: the banner with the browser's message, and its retry.
+    await changeServer(page, unreachable);
+    await page.getByText(HINT).waitFor();
+    await page.getByText('Failed to fetch').waitFor();
+    await shot('6-unreachable');
+    const bannerHid = await watchBannerHiding(page);
+    await page.getByText('Réessayer').click();
+    await bannerHid();
+    // Still unreachable: the new load fails in turn.
+    await page.getByText(HINT).waitFor();
+    await expect(consoleFrame(page).getAttribute('src')).resolves.toBe(
+      `${unreachable}/admin/login.php?code=PILOTE+1%C3%89`,
+    );
+
+    // 5. A login page answering 500: the server's page, no banner; "Recharger" loads it again.
+    await changeServer(page, `${base}/broken`);
+    await frameText(page, 'h1:text("Erreur interne du serveur (500)")').waitFor();
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await expect(page.getByText(HINT).count()).resolves.toBe(0);
+    await shot('7-server-error');
+    await changeServer(page, base);
+    const loads = Number(await frameText(page, '#loads').textContent());
+    await page.getByRole('button', { name: 'Recharger' }).click();
+    await frameText(page, `#loads:text("${loads + 1}")`).waitFor();
+    await expect(consoleFrame(page).getAttribute('src')).resolves.toBe(loginUrl);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
