@@ -20,6 +20,29 @@ export function connectionSubtitle(): string {
   return `${ConnectionStore.modeLabelFor(AppConfig.apiBase)} · ${isAbsentOrEmpty(code) ? '-' : code}`;
 }
 
+/** A title bar icon button whose tooltip and accessibility label say the same. */
+function TitleAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  const { appBar } = useGerantTheme().gerant;
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action
+        icon={icon}
+        color={appBar.foreground}
+        accessibilityLabel={label}
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
+}
+
 /** The server's administration console under the app's title bar. */
 export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) {
   const theme = useGerantTheme();
@@ -103,22 +126,12 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
         />
         {/* Outside Appbar's reach: it would hand the tooltips its own icon colour. */}
         <View style={styles.actions}>
-          <Tooltip title="Recharger">
-            <Appbar.Action
-              icon="refresh"
-              color={appBar.foreground}
-              accessibilityLabel="Recharger"
-              onPress={_reload}
-            />
-          </Tooltip>
-          <Tooltip title="Changer de serveur">
-            <Appbar.Action
-              icon="settings-ethernet"
-              color={appBar.foreground}
-              accessibilityLabel="Changer de serveur"
-              onPress={onChangeServer}
-            />
-          </Tooltip>
+          <TitleAction icon="refresh" label="Recharger" onPress={_reload} />
+          <TitleAction
+            icon="settings-ethernet"
+            label="Changer de serveur"
+            onPress={onChangeServer}
+          />
         </View>
       </Appbar.Header>
 
