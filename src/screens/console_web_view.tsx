@@ -26,15 +26,7 @@ const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
  */
 export const ConsoleWebView = memo(
   forwardRef<ConsoleWebViewHandle, ConsoleWebViewProps>(function ConsoleWebView(props, ref) {
-    const {
-      url,
-      onPageStarted,
-      onProgress,
-      onPageFinished,
-      onResourceError,
-      onCanGoBackChange,
-      onRendererGone,
-    } = props;
+    const { url } = props;
     const webView = useRef<WebView>(null);
     const source = useMemo(() => ({ uri: url, method: 'GET' }), [url]);
 
@@ -45,25 +37,25 @@ export const ConsoleWebView = memo(
         // Android also reports a start for in-page history updates (single-page routes), with
         // `loading` false and no finish to follow: those are not page loads.
         onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
-          onCanGoBackChange(nativeEvent.canGoBack);
-          if (nativeEvent.loading) onPageStarted();
+          props.onCanGoBackChange(nativeEvent.canGoBack);
+          if (nativeEvent.loading) props.onPageStarted();
         },
         onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
-          onCanGoBackChange(nativeEvent.canGoBack);
-          onProgress(toPercent(nativeEvent.progress));
+          props.onCanGoBackChange(nativeEvent.canGoBack);
+          props.onProgress(toPercent(nativeEvent.progress));
         },
         // A failed load also sends this first, then the error.
         onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
-          onCanGoBackChange(nativeEvent.canGoBack);
-          onPageFinished();
+          props.onCanGoBackChange(nativeEvent.canGoBack);
+          props.onPageFinished();
         },
         onError: (event: WebViewErrorEvent) => {
           // Keeps the library's own error page from replacing the console.
           event.preventDefault();
-          onResourceError(event.nativeEvent.description);
+          props.onResourceError(event.nativeEvent.description);
         },
         onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) =>
-          onResourceError(nativeEvent.description),
+          props.onResourceError(nativeEvent.description),
         // Links with target=_blank and window.open would load into a web view nobody sees:
         // load them here instead, in the same session.
         onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
@@ -73,16 +65,10 @@ export const ConsoleWebView = memo(
             );
           }
         },
-        onRenderProcessGone: () => onRendererGone(),
+        onRenderProcessGone: () => props.onRendererGone(),
       }),
-      [
-        onPageStarted,
-        onProgress,
-        onPageFinished,
-        onResourceError,
-        onCanGoBackChange,
-        onRendererGone,
-      ],
+      // Memoised, the view re-renders only when a prop changed.
+      [props],
     );
 
     return (
