@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
@@ -7,33 +6,23 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentProps, useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppConfig } from './core/app_config';
 import { isAbsentOrEmpty } from './core/text';
 import { AdminWebViewScreen } from './screens/admin_webview_screen';
 import { ConnectionScreen } from './screens/connection_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { buildGerantTheme, jakartaFaces, palette } from './theme/app_theme';
+import { AppProviders } from './theme/app_providers';
+import { jakartaFaces, palette } from './theme/app_theme';
 
 const FONTS = {
   [jakartaFaces[400]]: PlusJakartaSans_400Regular,
   [jakartaFaces[500]]: PlusJakartaSans_500Medium,
   [jakartaFaces[700]]: PlusJakartaSans_700Bold,
   [jakartaFaces[800]]: PlusJakartaSans_800ExtraBold,
-};
-
-const theme = buildGerantTheme();
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const paperSettings = {
-  icon: ({ name, ...props }: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={name as IconName} {...props} />
-  ),
 };
 
 /** The process entry: keeps the native splash up and registers the root component. */
@@ -122,15 +111,13 @@ export function TalvoGerantApp() {
   if (!ready) return <View style={styles.frame} />;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.frame}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {/* Edge-to-edge: the status bar is transparent over the app; its icons stay light. */}
-        <StatusBar style="light" />
-        <View style={styles.frame} onLayout={hideNativeSplash}>
-          <_Root />
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders initialMetrics={initialWindowMetrics} style={styles.frame}>
+      {/* Edge-to-edge: the status bar is transparent over the app; its icons stay light. */}
+      <StatusBar style="light" />
+      <View style={styles.frame} onLayout={hideNativeSplash}>
+        <_Root />
+      </View>
+    </AppProviders>
   );
 }
 

@@ -28,9 +28,6 @@ export class ConnectionStore {
     '/admin',
   ]);
 
-  static readonly apiBaseKey = API_BASE_KEY;
-  static readonly restaurantCodeKey = RESTO_CODE_KEY;
-
   static get defaultCloudBase(): string {
     return buildEnv.defaultCloudBase;
   }
