@@ -31,6 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
     ],
     predictiveBackGestureEnabled: false,
+    // Android's backup would carry the console's session cookies and the settings to another device.
+    allowBackup: false,
   },
   web: {
     name: 'TALVO Gérant',

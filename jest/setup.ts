@@ -11,3 +11,9 @@ jest.mock(
 
 // The native web view cannot run under jest: a recording stand-in takes its place.
 jest.mock('react-native-webview', () => jest.requireActual('./webview_mock'));
+
+// The cookie store's native module, as on Android: flush resolves true once written.
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { flush: jest.fn(() => Promise.resolve(true)) },
+}));

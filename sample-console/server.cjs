@@ -68,8 +68,16 @@ function createSampleConsole() {
   };
 
   return http.createServer((req, res) => {
-    const url = new URL(req.url, 'http://127.0.0.1');
-    const route = routes[url.pathname];
+    let url;
+    let pathname;
+    try {
+      url = new URL(req.url, 'http://127.0.0.1');
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      return res.end('Requête invalide\n');
+    }
+    const route = Object.hasOwn(routes, pathname) ? routes[pathname] : undefined;
     const [status, body, delay = 0] = route
       ? route(url, req.method)
       : [404, page('Introuvable', '<h1>Page introuvable (404)</h1>')];

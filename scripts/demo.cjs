@@ -1,19 +1,46 @@
-// Starts the sample console and the web app together; Ctrl+C stops both.
+// Starts the sample console and the web app together; Ctrl+C or SIGTERM stops both.
+// The children run in a process group of their own, led by a copy of this script, so that
+// stopping the demo ends every process they started (Expo starts several), whatever signal came.
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
 const root = path.join(__dirname, '..');
 const port = process.env.SAMPLE_CONSOLE_PORT || '8082';
-const children = [
-  spawn(process.execPath, [path.join(root, 'sample-console/server.cjs')], { stdio: 'inherit' }),
-  spawn('npx', ['expo', 'start', '--web'], { stdio: 'inherit', cwd: root }),
-];
-console.log(`In the app, type the server http://127.0.0.1:${port} and any restaurant code.`);
 
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', stop);
+function runGroup() {
+  const children = [
+    spawn(process.execPath, [path.join(root, 'sample-console/server.cjs')], { stdio: 'inherit' }),
+    spawn('npx', ['expo', 'start', '--web'], { stdio: 'inherit', cwd: root }),
+  ];
+  // One child gone ends the demo: the parent then ends the whole group.
+  for (const child of children) child.on('exit', () => process.exit(0));
+  process.on('SIGTERM', () => process.exit(0));
+}
+
+function lead() {
+  const group = spawn(process.execPath, [__filename, '--group'], {
+    stdio: 'inherit',
+    detached: true,
+  });
+  console.log(`In the app, type the server http://127.0.0.1:${port} and any restaurant code.`);
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    try {
+      process.kill(-group.pid, 'SIGTERM');
+    } catch {
+      // The group is already gone.
+    }
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  group.on('exit', () => {
+    stop();
+    process.exit(0);
+  });
+}
+
+if (process.argv.includes('--group')) runGroup();
+else lead();

@@ -15,21 +15,48 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+function badRequest(res) {
+  res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end('Bad request\n');
+}
+
+/** The file to serve for a request path, inside `base` (symlinks resolved); null when none. */
+function fileFor(base, pathname) {
+  const file = path.resolve(base, '.' + pathname);
+  if (!file.startsWith(base + path.sep)) return null;
+  let real;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    return null;
+  }
+  if (!real.startsWith(base + path.sep) || !fs.statSync(real).isFile()) return null;
+  return real;
+}
+
 function serveDist(root, port = 0) {
-  const base = path.resolve(root);
+  const base = fs.realpathSync(path.resolve(root));
   const server = http.createServer((req, res) => {
-    const { pathname } = new URL(req.url, 'http://localhost');
-    let file = path.resolve(base, '.' + decodeURIComponent(pathname));
-    // Never serve outside the build folder; unknown paths get the app (a single-page app).
-    if (
-      !file.startsWith(base + path.sep) ||
-      !fs.existsSync(file) ||
-      fs.statSync(file).isDirectory()
-    ) {
-      file = path.join(base, 'index.html');
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url, 'http://localhost').pathname);
+    } catch {
+      return badRequest(res);
     }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] || 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    if (pathname.includes('\0')) return badRequest(res);
+    // Unknown paths get the app (a single-page app).
+    const file = fileFor(base, pathname) ?? path.join(base, 'index.html');
+    const stream = fs.createReadStream(file);
+    stream.on('open', () => {
+      res.writeHead(200, {
+        'content-type': TYPES[path.extname(file)] || 'application/octet-stream',
+      });
+      stream.pipe(res);
+    });
+    stream.on('error', () => {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('Not found\n');
+    });
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }

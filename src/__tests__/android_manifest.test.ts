@@ -41,6 +41,10 @@ describe('generated Android project', () => {
     expect(application.activity[0].$['android:screenOrientation']).toBe('unspecified');
   });
 
+  it('keeps the console’s cookies and the settings out of Android’s backup', () => {
+    expect(manifest.application[0].$['android:allowBackup']).toBe('false');
+  });
+
   it('names the app and paints the native splash and icon in the brand green', () => {
     const strings: { $: { name: string }; _: string }[] = android.strings.resources.string;
     expect(strings.find((s) => s.$.name === 'app_name')?._).toBe('TALVO Gérant');

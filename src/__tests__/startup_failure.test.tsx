@@ -11,7 +11,7 @@ it('starts on the connection screen, touching nothing stored, when the settings 
     ['talvo_gerant_api_base', 'http://203.0.113.10'],
     ['talvo_gerant_resto_code', 'PILOTE'],
   ]);
-  failAsyncStorage('getItem');
+  failAsyncStorage('read');
   render(<TalvoGerantApp />);
   await screen.findByText('TALVO');
   await act(async () => {

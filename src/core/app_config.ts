@@ -42,6 +42,7 @@ export function encodeQueryComponent(text: string): string {
 
 let persistedApiBase: string | undefined;
 let persistedRestaurantCode: string | undefined;
+let storedConnectionUnreadable = false;
 
 /** The connection settings in force for this run, and the URLs derived from them. */
 export class AppConfig {
@@ -66,6 +67,11 @@ export class AppConfig {
     return persistedRestaurantCode;
   }
 
+  /** The stored settings could not be read at start-up, and none was saved since. */
+  static get storedConnectionUnreadable(): boolean {
+    return storedConnectionUnreadable;
+  }
+
   static get isDev(): boolean {
     return AppConfig.appEnvironment.toLowerCase() === 'dev';
   }
@@ -87,9 +93,18 @@ export class AppConfig {
     return url + '?code=' + encodeQueryComponent(code);
   }
 
-  /** Puts the stored settings in force; called once at start-up. */
+  /** Puts the stored settings in force; called once at start-up. After a failure none is in force. */
   static async loadPersistedConnection(): Promise<void> {
-    const settings = await ConnectionStore.load();
+    let settings;
+    try {
+      settings = await ConnectionStore.load();
+    } catch (error) {
+      persistedApiBase = undefined;
+      persistedRestaurantCode = undefined;
+      storedConnectionUnreadable = true;
+      throw error;
+    }
+    storedConnectionUnreadable = false;
     persistedApiBase = settings.baseUrl;
     persistedRestaurantCode = settings.restaurantCode;
   }
@@ -101,5 +116,6 @@ export class AppConfig {
     const restaurantCode = canonicalRestaurantCode(code);
     persistedApiBase = base === '' ? undefined : base;
     persistedRestaurantCode = restaurantCode === '' ? undefined : restaurantCode;
+    storedConnectionUnreadable = false;
   }
 }

@@ -79,18 +79,21 @@ export class ConnectionStore {
     }
     const normalized = ConnectionStore.normalizeApiBase(stored);
     const migrated = ConnectionStore.migrateLegacyHttpIp(normalized);
-    if (migrated !== normalized) await preferences.set(API_BASE_KEY, migrated);
+    if (migrated !== normalized) await preferences.update({ [API_BASE_KEY]: migrated });
     return { baseUrl: migrated, restaurantCode: await preferences.get(RESTO_CODE_KEY) };
   }
 
-  /** Stores the normalised base and the canonical code; an empty value removes its entry. */
+  /**
+   * Stores the normalised base and the canonical code; an empty value removes its entry. Both
+   * entries change together: after a failure the store still holds the previous pair.
+   */
   static async save(url: string, code: string): Promise<void> {
     const preferences = await openPreferences();
     const base = ConnectionStore.normalizeApiBase(url);
-    if (base !== '') await preferences.set(API_BASE_KEY, base);
-    else await preferences.remove(API_BASE_KEY);
     const restaurantCode = canonicalRestaurantCode(code);
-    if (restaurantCode !== '') await preferences.set(RESTO_CODE_KEY, restaurantCode);
-    else await preferences.remove(RESTO_CODE_KEY);
+    await preferences.update({
+      [API_BASE_KEY]: base === '' ? undefined : base,
+      [RESTO_CODE_KEY]: restaurantCode === '' ? undefined : restaurantCode,
+    });
   }
 }

@@ -1,23 +1,104 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+/** How long one store operation may take before it counts as failed. */
+export const STORE_TIME_LIMIT_MS = 10_000;
+
+/** A store operation that did not answer within its time limit. */
+export class StoreTimeoutError extends Error {
+  constructor() {
+    super('Le stockage n’a pas répondu à temps.');
+    this.name = 'StoreTimeoutError';
+  }
+}
+
 /** The persistent string preferences of the app. Keys are used exactly as given. */
 export interface Preferences {
   /** The stored string, or `undefined` when there is none. */
   get(key: string): Promise<string | undefined>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+  /**
+   * Writes the entries given a string and removes those given `undefined`, as one change: when
+   * it fails, every entry it names is left (or put back) as it was before.
+   */
+  update(changes: Readonly<Record<string, string | undefined>>): Promise<void>;
+}
+
+// Operations run one after the other, so an update's snapshot and its undo never interleave with
+// another operation, even one whose caller already gave up on it.
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const result = queue.then(operation);
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+/** `work`'s outcome, or a `StoreTimeoutError` once the time limit has passed; `work` goes on. */
+function withTimeLimit<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new StoreTimeoutError()), STORE_TIME_LIMIT_MS);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** Puts `keys` back to the values in `before` (a value of null: no entry). */
+async function restore(before: readonly [string, string | null][]): Promise<void> {
+  const absent = before.filter(([, value]) => value === null).map(([key]) => key);
+  const present = before.filter((entry): entry is [string, string] => entry[1] !== null);
+  if (absent.length > 0) await AsyncStorage.multiRemove(absent);
+  if (present.length > 0) await AsyncStorage.multiSet(present);
+}
+
+// AsyncStorage's multiSet and multiRemove are each one transaction on Android; a change that
+// needs both is undone by hand when its second step fails.
+async function applyChanges(changes: Readonly<Record<string, string | undefined>>): Promise<void> {
+  const entries = Object.entries(changes);
+  const sets = entries.filter((entry): entry is [string, string] => entry[1] !== undefined);
+  const removals = entries.filter(([, value]) => value === undefined).map(([key]) => key);
+  if (sets.length === 0 || removals.length === 0) {
+    if (sets.length > 0) await AsyncStorage.multiSet(sets);
+    if (removals.length > 0) await AsyncStorage.multiRemove(removals);
+    return;
+  }
+  const before = await AsyncStorage.multiGet(removals);
+  await AsyncStorage.multiRemove(removals);
+  try {
+    await AsyncStorage.multiSet(sets);
+  } catch (error) {
+    await restore(before).catch(() => undefined);
+    throw error;
+  }
 }
 
 const asyncStoragePreferences: Preferences = {
-  async get(key) {
-    const value = await AsyncStorage.getItem(key);
-    return value ?? undefined;
+  get(key) {
+    return withTimeLimit(enqueue(async () => (await AsyncStorage.getItem(key)) ?? undefined));
   },
-  async set(key, value) {
-    await AsyncStorage.setItem(key, value);
-  },
-  async remove(key) {
-    await AsyncStorage.removeItem(key);
+  update(changes) {
+    const keys = Object.keys(changes);
+    let gaveUp = false;
+    const work = enqueue(async () => {
+      const before = await AsyncStorage.multiGet(keys);
+      if (gaveUp) return;
+      try {
+        await applyChanges(changes);
+      } finally {
+        // The caller was told it failed: what it asked for must not land after all.
+        if (gaveUp) await restore(before).catch(() => undefined);
+      }
+    });
+    return withTimeLimit(work).catch((error: unknown) => {
+      if (error instanceof StoreTimeoutError) gaveUp = true;
+      throw error;
+    });
   },
 };
 

@@ -22,6 +22,7 @@ const MESSAGES = {
   missingCode: 'Indiquez le code établissement.',
   invalidUrl: 'URL invalide (http://… ou https://…).',
   storeFailed: 'Impossible d’enregistrer la connexion. Réessayez.',
+  storedUnreadable: 'La connexion enregistrée n’a pas pu être lue : saisissez‑la à nouveau.',
 } as const;
 
 const logo = require('../../assets/branding/talvo_logo_full.png');
@@ -122,6 +123,11 @@ export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
               Connectez la tablette à votre serveur Talvo (cloud ou mini-PC local), puis ouvrez
               l’administration.
             </Text>
+            {AppConfig.storedConnectionUnreadable && (
+              <Text variant="bodyMedium" style={styles.notice}>
+                {MESSAGES.storedUnreadable}
+              </Text>
+            )}
 
             <Text variant="bodyMedium" nativeID="server-label" style={styles.label}>
               Serveur
@@ -220,6 +226,7 @@ const styles = StyleSheet.create({
     lineHeight: 14 * 1.4,
     textAlign: 'center',
   },
+  notice: { marginTop: 12, color: palette.secondaryText, textAlign: 'center' },
   label: { ...fontFace(700), marginTop: 28, marginBottom: 8 },
   codeLabel: { ...fontFace(700), marginTop: 18, marginBottom: 8 },
   field: { backgroundColor: palette.white },

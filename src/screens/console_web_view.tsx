@@ -1,5 +1,5 @@
-import { forwardRef, memo, useImperativeHandle, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import { AppState, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -20,6 +20,31 @@ export function toPercent(fraction: number): number {
 
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
+type CookieStore = { flush: () => Promise<unknown> };
+
+// Loaded on first use: Expo Go has no such native module, and there the flush is skipped.
+function cookieStore(): CookieStore | undefined {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- must not load at start-up
+    return require('@preeternal/react-native-cookie-manager').default as CookieStore;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Writes the web view's cookies to disk. It does so by itself only when a page finishes loading,
+ * so a login or logout made by script since then would be lost if Android ended the app.
+ */
+export function flushCookies(): Promise<void> {
+  const store = cookieStore();
+  if (!store) return Promise.resolve();
+  return store.flush().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * The console in Android's System WebView. Memoised, and its callbacks are expected to be stable:
  * a progress report re-renders the frame around it, never the native view.
@@ -31,6 +56,13 @@ export const ConsoleWebView = memo(
     const source = useMemo(() => ({ uri: url, method: 'GET' }), [url]);
 
     useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
+
+    useEffect(() => {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'background') flushCookies();
+      });
+      return () => subscription.remove();
+    }, []);
 
     const handlers = useMemo(
       () => ({
@@ -77,6 +109,8 @@ export const ConsoleWebView = memo(
         source={source}
         style={styles.fill}
         javaScriptEnabled
+        // The console is one origin; Android's own default, which the library turns around.
+        thirdPartyCookiesEnabled={false}
         mediaPlaybackRequiresUserAction={false}
         webviewDebuggingEnabled={false}
         downloadingMessage="Téléchargement…"

@@ -117,7 +117,7 @@ describe('applyConnection', () => {
 
   it('keeps the settings in force when the store refuses a write', async () => {
     await launchWith({ talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'OLD' });
-    failAsyncStorage('setItem');
+    failAsyncStorage('write');
     await expect(AppConfig.applyConnection('http://other:8082', 'NEW')).rejects.toThrow();
     expect([AppConfig.persistedApiBase, AppConfig.persistedRestaurantCode]).toEqual([LAN, 'OLD']);
   });

@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { failAsyncStorage, resetAsyncStorage, storedValue } from '../../../jest/async_storage';
+import {
+  failAsyncStorage,
+  resetAsyncStorage,
+  storeCalls,
+  storedValue,
+} from '../../../jest/async_storage';
 import { ConnectionStore } from '../connection_store';
 import { trimText } from '../text';
 
@@ -207,7 +212,7 @@ describe('load', () => {
     ['the twice-normalised form of a typed address', `${LAN}/caisse`],
   ])('does not rewrite %s', async (_, value) => {
     await AsyncStorage.setItem(BASE_KEY, value);
-    failAsyncStorage('setItem');
+    failAsyncStorage('write');
     await ConnectionStore.load();
     expect(await storedValue(BASE_KEY)).toBe(value);
   });
@@ -217,21 +222,19 @@ describe('load', () => {
       [BASE_KEY, LEGACY],
       [CODE_KEY, 'P'],
     ]);
-    const order: string[] = [];
-    jest.mocked(AsyncStorage.setItem).mockImplementation(async (key) => {
-      order.push(`set ${key}`);
-    });
-    jest.mocked(AsyncStorage.getItem).mockImplementation(async (key) => {
-      order.push(`get ${key}`);
-      return storedValue(key);
-    });
+    const seen = storeCalls().length;
     await ConnectionStore.load();
-    expect(order).toEqual([`get ${BASE_KEY}`, `set ${BASE_KEY}`, `get ${CODE_KEY}`]);
+    const calls = storeCalls().slice(seen);
+    const write = calls.findIndex((c) => c.method === 'multiSet' || c.method === 'setItem');
+    const codeRead = calls.findIndex((c) => c.keys.includes(CODE_KEY));
+    expect(write).toBeGreaterThan(0);
+    expect(codeRead).toBe(calls.length - 1);
+    expect(codeRead).toBeGreaterThan(write);
   });
 
   it.each([
-    ['reading', 'getItem'],
-    ['writing back', 'setItem'],
+    ['reading', 'read'],
+    ['writing back', 'write'],
   ] as const)('lets a store failure while %s reach the caller', async (_, method) => {
     await AsyncStorage.setItem(BASE_KEY, LEGACY);
     failAsyncStorage(method, new Error('disk gone'));
@@ -272,7 +275,7 @@ describe('save', () => {
   });
 
   it('lets a refused write reach the caller', async () => {
-    failAsyncStorage('setItem', new Error('quota'));
+    failAsyncStorage('write', new Error('quota'));
     await expect(ConnectionStore.save(LAN, 'P')).rejects.toThrow('quota');
   });
 });

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import CookieManager from '@preeternal/react-native-cookie-manager';
+import { AppState, BackHandler, DeviceEventEmitter, type AppStateStatus } from 'react-native';
 
 import { connectButton, LAN, launchApp, onConnectionScreen, setupUser } from '../../../jest/app';
 import { resetAsyncStorage } from '../../../jest/async_storage';
@@ -73,6 +74,7 @@ describe('web view', () => {
       javaScriptEnabled: true,
       mediaPlaybackRequiresUserAction: false,
       webviewDebuggingEnabled: false,
+      thirdPartyCookiesEnabled: false,
       downloadingMessage: 'Téléchargement…',
     });
     expect(view.props.lackPermissionToDownloadMessage).toMatch(/^Téléchargement impossible/);
@@ -95,6 +97,32 @@ describe('web view', () => {
     for (const fraction of [0.1, 0.3, 0.6, 0.9]) await android.progress(view, fraction);
     expect(progressBar()).toHaveAccessibilityValue({ now: 90 });
     expect(view.renders).toBe(renders);
+  });
+
+  it('writes the cookies to disk each time the app goes to the background', async () => {
+    const flush = jest.mocked(CookieManager.flush);
+    flush.mockClear();
+    const earlier = jest.mocked(AppState.addEventListener).mock.calls.length;
+    await openConsole();
+    // The stand-in's subscriptions do not go away: only this launch's count.
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.slice(earlier)
+      .filter(([type]) => type === 'change')
+      .map(([, listener]) => listener);
+    const sendState = (state: AppStateStatus) =>
+      act(async () => listeners.forEach((listener) => listener(state)));
+
+    await sendState('active');
+    expect(flush).not.toHaveBeenCalled();
+    await sendState('background');
+    expect(flush).toHaveBeenCalledTimes(1);
+    // A store that refuses is not the manager's problem: nothing is thrown, the console stays.
+    flush.mockRejectedValueOnce(new Error('STORAGE_ERROR'));
+    await sendState('active');
+    await sendState('background');
+    expect(flush).toHaveBeenCalledTimes(2);
+    expect(currentWebView().unmounted).toBe(false);
   });
 
   it('loads a new window’s page in the console itself, and nothing but web pages', async () => {

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
@@ -11,7 +10,13 @@ import {
   onConsole,
   setupUser,
 } from '../../../jest/app';
-import { failAsyncStorage, resetAsyncStorage, storedValue } from '../../../jest/async_storage';
+import {
+  failAsyncStorage,
+  holdAsyncStorage,
+  resetAsyncStorage,
+  storeCalls,
+  storedValue,
+} from '../../../jest/async_storage';
 import { renderWithProviders } from '../../../jest/render';
 import { AppConfig } from '../../core/app_config';
 import { ConnectionStore } from '../../core/connection_store';
@@ -152,31 +157,17 @@ describe('connecting', () => {
 
 describe('while saving', () => {
   /** Holds every store write until `release` is called. */
-  function holdWrites() {
-    const held: (() => void)[] = [];
-    jest
-      .mocked(AsyncStorage.setItem)
-      .mockImplementation(
-        (key, value) =>
-          new Promise<void>((resolve) =>
-            held.push(() => AsyncStorage.multiSet([[key, value]]).then(() => resolve())),
-          ),
-      );
-    return {
-      writes: () => held.length,
-      release: async () => {
-        await act(async () => {
-          while (held.length) held.shift()!();
-          await Promise.resolve();
-        });
-      },
-    };
+  async function release(store: ReturnType<typeof holdAsyncStorage>) {
+    await act(async () => {
+      store.release();
+      await Promise.resolve();
+    });
   }
 
   it('shows "Connexion…" disabled, and a second press does nothing', async () => {
     await launchApp();
     const user = await fillIn(LAN, 'P');
-    const store = holdWrites();
+    const store = holdAsyncStorage('write');
     await user.press(connectButton()!);
     const busy = screen.getByRole('button', { name: 'Connexion…' });
     expect(busy).toBeDisabled();
@@ -184,21 +175,24 @@ describe('while saving', () => {
     await act(async () => {
       fireEvent(codeField(), 'submitEditing');
     });
-    expect(store.writes()).toBe(1);
-    await store.release();
-    await store.release();
+    expect(store.held()).toBe(1);
+    await release(store);
     expect(await findConsole()).toBeOnTheScreen();
+    expect(
+      storeCalls().filter(
+        (c) => c.keys.includes('talvo_gerant_resto_code') && c.method === 'multiSet',
+      ),
+    ).toHaveLength(1);
   });
 
   it('does not call back once the screen is gone', async () => {
     const onConnected = jest.fn();
     const view = renderWithProviders(<ConnectionScreen onConnected={onConnected} />);
     const user = await fillIn(LAN, 'P');
-    const store = holdWrites();
+    const store = holdAsyncStorage('write');
     await user.press(connectButton()!);
     view.unmount();
-    await store.release();
-    await store.release();
+    await release(store);
     await advance(10);
     expect(onConnected).not.toHaveBeenCalled();
   });
@@ -208,7 +202,7 @@ describe('when the store refuses the write', () => {
   it('says so, keeps the settings in force and lets the user try again', async () => {
     await launchApp({ talvo_gerant_api_base: LAN });
     const user = await fillIn('http://10.0.0.5:8082', 'P');
-    failAsyncStorage('setItem');
+    failAsyncStorage('write');
     await user.press(connectButton()!);
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Impossible d’enregistrer la connexion. Réessayez.',
