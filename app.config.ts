@@ -29,6 +29,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.RECORD_AUDIO',
+      // Declared but not granted, it would make the web view's photo capture wait for ever; the
+      // camera app takes the picture itself, which needs no permission.
+      'android.permission.CAMERA',
     ],
     predictiveBackGestureEnabled: false,
     // Android's backup would carry the console's session cookies and the settings to another device.
@@ -53,5 +56,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     'expo-font',
     './plugins/with_legacy_download_permission.js',
+    './plugins/with_camera_capture_query.js',
   ],
 });

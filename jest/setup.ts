@@ -17,3 +17,17 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { flush: jest.fn(() => Promise.resolve(true)) },
 }));
+
+// The file system, the share sheet and the print service, as their Android modules behave.
+jest.mock('expo-file-system', () => {
+  const { Directory, File, Paths } = jest.requireActual('./exports_mock');
+  return { Directory, File, Paths };
+});
+jest.mock('expo-sharing/build/SharingNativeModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./exports_mock').sharingNativeModule,
+}));
+jest.mock('expo-print/build/ExponentPrint', () => ({
+  __esModule: true,
+  default: jest.requireActual('./exports_mock').printNativeModule,
+}));

@@ -117,6 +117,14 @@ export const android = {
     }),
   openWindow: (view: MockWebViewMount, targetUrl: string) =>
     fire(view, 'onOpenWindow', { nativeEvent: { targetUrl } }),
+  /**
+   * `window.ReactNativeWebView.postMessage(data)` from a frame of `origin`. Android reports the
+   * posting frame's origin as the event's `url` (the page's address on WebViews before 2021).
+   */
+  message: (view: MockWebViewMount, data: string, origin: string) =>
+    fire(view, 'onMessage', {
+      nativeEvent: { ...navEvent(view, { url: origin }).nativeEvent, data },
+    }),
   rendererGone: (view: MockWebViewMount) =>
     fire(view, 'onRenderProcessGone', { nativeEvent: { didCrash: true } }),
 };

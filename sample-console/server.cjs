@@ -6,6 +6,7 @@
 //   /admin/slow.php              a page that takes its time, so the progress bar shows
 //   /slow/admin/login.php        the login page, slowly
 //   /broken/admin/login.php      the login page answering 500
+//   /admin/exports.php           exports made by script (Blob, data: URL), printing, photo input
 const http = require('node:http');
 
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -23,7 +24,88 @@ function page(title, body) {
 <body>${body}</body></html>`;
 }
 
-const nav = `<nav><a href="/admin/second.php">Deuxième page</a><a href="/admin/routes.php">Routes</a><a href="/admin/slow.php">Page lente</a></nav>`;
+const nav = `<nav><a href="/admin/second.php">Deuxième page</a><a href="/admin/routes.php">Routes</a><a href="/admin/slow.php">Page lente</a><a href="/admin/exports.php">Exports</a></nav>`;
+
+// A one-page PDF, small enough for a data: link; its header line holds bytes above 0x7F.
+const SAMPLE_PDF = (() => {
+  const text = 'BT /F1 18 Tf 40 70 Td (Menu du jour) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 144] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  const header = Buffer.concat([
+    Buffer.from('%PDF-1.4\n%'),
+    Buffer.from([0xe2, 0xe3, 0xcf, 0xd3]),
+    Buffer.from('\n'),
+  ]);
+  const parts = [header];
+  const offsets = [];
+  let length = header.length;
+  objects.forEach((body, i) => {
+    offsets.push(length);
+    const chunk = Buffer.from(`${i + 1} 0 obj\n${body}\nendobj\n`, 'latin1');
+    parts.push(chunk);
+    length += chunk.length;
+  });
+  const xref =
+    `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n` +
+    offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('') +
+    `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`;
+  parts.push(Buffer.from(xref, 'latin1'));
+  return Buffer.concat(parts);
+})();
+
+// The CSV a console builds in the page: UTF-8 with a byte-order mark, so that spreadsheets read
+// the accents right.
+const SALES_CSV = '\ufeffPlat;Quantité;Total (€)\nCrème brûlée;12;90,00\nCroque‑monsieur;7;63,00\n';
+
+const exportsPage = () =>
+  page(
+    'Exports',
+    `<h1>Exports et impression</h1>
+    <p><button id="csv">Exporter les ventes (CSV)</button>
+      <button id="stock">Exporter le stock (CSV)</button>
+      <a id="pdf" href="data:application/pdf;base64,${SAMPLE_PDF.toString('base64')}" download="menu-du-jour.pdf">Menu du jour (PDF)</a></p>
+    <p><label>Note pour l’impression <input id="note" name="note"></label>
+      <button id="print" onclick="window.print()">Imprimer</button></p>
+    <p><label>Photo du plat <input id="photo" type="file" accept="image/*" capture="environment"></label></p>
+    <canvas id="chart" width="240" height="80" style="border:1px solid #cbd5e1"></canvas>
+    <noscript>Activez JavaScript.</noscript>
+    ${nav}
+    <script>
+      const csv = ${JSON.stringify(SALES_CSV)};
+      document.getElementById('csv').addEventListener('click', () => {
+        const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = 'ventes-mars.csv';
+        document.body.appendChild(link);
+        link.click();
+        link.remove();
+        URL.revokeObjectURL(url);
+      });
+      // The way some export libraries do it: a link that never joins the page.
+      document.getElementById('stock').addEventListener('click', () => {
+        const url = URL.createObjectURL(new Blob(['Article;Stock\\nFarine;12\\n'], { type: 'text/csv' }));
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = 'stock.csv';
+        link.click();
+        URL.revokeObjectURL(url);
+      });
+      const chart = document.getElementById('chart').getContext('2d');
+      [30, 55, 42, 70].forEach((value, i) => {
+        chart.fillStyle = '#059669';
+        chart.fillRect(20 + i * 55, 80 - value, 40, value);
+      });
+    </script>`,
+  );
+
+module.exports.SAMPLE_PDF = SAMPLE_PDF;
+module.exports.SALES_CSV = SALES_CSV;
 
 function createSampleConsole() {
   let logins = 0;
@@ -54,6 +136,7 @@ function createSampleConsole() {
       ),
     ],
     '/admin/second.php': () => [200, page('Deuxième page', `<h1>Deuxième page</h1>${nav}`)],
+    '/admin/exports.php': () => [200, exportsPage()],
     '/admin/slow.php': () => [200, page('Page lente', `<h1>Page lente</h1>${nav}`), 2000],
     '/admin/routes.php': () => [
       200,
@@ -77,6 +160,11 @@ function createSampleConsole() {
       res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
       return res.end('Requête invalide\n');
     }
+    // Browsers ask for it on every page; the console has none.
+    if (pathname === '/favicon.ico') {
+      res.writeHead(204);
+      return res.end();
+    }
     const route = Object.hasOwn(routes, pathname) ? routes[pathname] : undefined;
     const [status, body, delay = 0] = route
       ? route(url, req.method)
@@ -91,7 +179,7 @@ function createSampleConsole() {
   });
 }
 
-module.exports = { createSampleConsole };
+module.exports.createSampleConsole = createSampleConsole;
 
 if (require.main === module) {
   const port = Number(process.env.SAMPLE_CONSOLE_PORT || 8082);

@@ -30,7 +30,7 @@ describe('generated Android project', () => {
     expect(storage.$['android:maxSdkVersion']).toBe('28');
   });
 
-  it.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE'])('removes the template’s %s', (name) => {
+  it.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'CAMERA'])('removes %s', (name) => {
     const entry = permissions.find((p) => p.$['android:name'] === `android.permission.${name}`);
     expect(entry?.$['tools:node']).toBe('remove');
   });
@@ -39,6 +39,13 @@ describe('generated Android project', () => {
     const application = manifest.application[0];
     expect(application.$['android:usesCleartextTraffic']).toBe('true');
     expect(application.activity[0].$['android:screenOrientation']).toBe('unspecified');
+  });
+
+  it('lets the web view’s photo input find the camera app', () => {
+    const actions = (manifest.queries ?? []).flatMap((q: { intent?: { action?: Entry[] }[] }) =>
+      (q.intent ?? []).flatMap((i) => (i.action ?? []).map((a) => a.$['android:name'])),
+    );
+    expect(actions).toContain('android.media.action.IMAGE_CAPTURE');
   });
 
   it('keeps the console’s cookies and the settings out of Android’s backup', () => {

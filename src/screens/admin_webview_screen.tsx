@@ -1,14 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Icon, ProgressBar, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../core/app_config';
 import { ConnectionStore } from '../core/connection_store';
 import { isAbsentOrEmpty } from '../core/text';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
+import type { ConsoleRequest } from './console_bridge';
+import { ExportError, printPage, shareExport } from './console_exports';
 import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
 
 export const RENDERER_GONE_MESSAGE = 'Le moteur d’affichage s’est arrêté.';
+export const BUSY_MESSAGE = 'Un export ou une impression est déjà en cours.';
+const HAND_OVER_FAILED = 'Action impossible. Réessayez.';
+export const exportReadyMessage = (fileName: string) => `Fichier prêt : ${fileName}`;
 
 export interface AdminWebViewScreenProps {
   onChangeServer: () => void;
@@ -46,6 +52,7 @@ function TitleAction({
 /** The server's administration console under the app's title bar. */
 export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) {
   const theme = useGerantTheme();
+  const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState(0);
   const [errorText, setErrorText] = useState<string>();
@@ -71,6 +78,27 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
   }, []);
   const onCanGoBackChange = useCallback((value: boolean) => {
     canGoBack.current = value;
+  }, []);
+
+  // What the console handed over: one export or print at a time, each outcome said in French.
+  const [notice, setNotice] = useState<string>();
+  const handingOver = useRef(false);
+  const onConsoleRequest = useCallback(async (request: ConsoleRequest) => {
+    if (request.kind === 'refused') return setNotice(request.message);
+    if (handingOver.current) return setNotice(BUSY_MESSAGE);
+    handingOver.current = true;
+    try {
+      if (request.kind === 'download') {
+        await shareExport(request);
+        setNotice(exportReadyMessage(request.fileName));
+      } else {
+        await printPage(request.html);
+      }
+    } catch (error) {
+      setNotice(error instanceof ExportError ? error.message : HAND_OVER_FAILED);
+    } finally {
+      handingOver.current = false;
+    }
   }, []);
 
   const newView = useCallback(() => {
@@ -165,6 +193,8 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
         key={viewKey}
         ref={controller}
         url={loginUrl}
+        consoleBase={AppConfig.apiBase}
+        onConsoleRequest={onConsoleRequest}
         onPageStarted={onPageStarted}
         onProgress={setProgress}
         onPageFinished={onPageFinished}
@@ -172,6 +202,16 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
         onCanGoBackChange={onCanGoBackChange}
         onRendererGone={onRendererGone}
       />
+
+      <Snackbar
+        visible={notice !== undefined}
+        onDismiss={() => setNotice(undefined)}
+        duration={6000}
+        action={{ label: 'OK' }}
+        wrapperStyle={{ paddingBottom: insets.bottom }}
+      >
+        {notice}
+      </Snackbar>
     </View>
   );
 }

@@ -3,11 +3,13 @@ import { AppState, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { CONSOLE_BRIDGE_SCRIPT, readConsoleMessage } from './console_bridge';
 import type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
 
 export type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
@@ -98,6 +100,11 @@ export const ConsoleWebView = memo(
           }
         },
         onRenderProcessGone: () => props.onRendererGone(),
+        // `url` is the origin of the frame that posted (the page's address on old WebViews).
+        onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
+          const request = readConsoleMessage(nativeEvent.data, nativeEvent.url, props.consoleBase);
+          if (request) props.onConsoleRequest(request);
+        },
       }),
       // Memoised, the view re-renders only when a prop changed.
       [props],
@@ -109,6 +116,8 @@ export const ConsoleWebView = memo(
         source={source}
         style={styles.fill}
         javaScriptEnabled
+        injectedJavaScript={CONSOLE_BRIDGE_SCRIPT}
+        injectedJavaScriptForMainFrameOnly
         // The console is one origin; Android's own default, which the library turns around.
         thirdPartyCookiesEnabled={false}
         mediaPlaybackRequiresUserAction={false}

@@ -9,7 +9,8 @@ export type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_vi
  * The console in a browser, for the preview: an iframe. A frame reports no network failure, so
  * each load also sends one HEAD request to the same URL: if the browser cannot reach the server
  * at all, that request rejects with the browser's message. A frame's history is not reachable
- * from here, so Back never goes back inside it.
+ * from here, so Back never goes back inside it. The browser exports and prints by itself, so
+ * nothing is ever handed over to the app here.
  */
 export const ConsoleWebView = memo(
   forwardRef<ConsoleWebViewHandle, ConsoleWebViewProps>(function ConsoleWebView(props, ref) {

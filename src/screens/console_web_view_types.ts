@@ -1,7 +1,13 @@
+import type { ConsoleRequest } from './console_bridge';
+
 /** What the console screen needs from a web view, on Android and in the browser preview alike. */
 export interface ConsoleWebViewProps {
   /** The page to load when the view is created. A new load of the same URL needs a new view. */
   url: string;
+  /** The server base: only pages of its origin may hand files over or ask to print. */
+  consoleBase: string;
+  /** The console handed a file over, asked to print, or handed one that was refused. */
+  onConsoleRequest: (request: ConsoleRequest) => void;
   /** A page load began (not an in-page route change). */
   onPageStarted: () => void;
   /** Load progress, a whole percentage from 0 to 100. */

@@ -14,7 +14,9 @@ import {
 } from '../../../jest/webview_mock';
 import { AppConfig } from '../../core/app_config';
 import { ConnectionStore } from '../../core/connection_store';
+import { disk, printService, shareSheet } from '../../../jest/exports_mock';
 import { AdminWebViewScreen } from '../admin_webview_screen';
+import { CONSOLE_BRIDGE_SCRIPT, REFUSALS } from '../console_bridge';
 
 const LOGIN = `${LAN}/admin/login.php?code=PILOTE`;
 const HINT = 'Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local).';
@@ -39,6 +41,9 @@ async function loadCompletely(view: MockWebViewMount) {
 beforeEach(async () => {
   jest.useFakeTimers();
   resetWebViews();
+  disk.reset();
+  shareSheet.reset();
+  printService.reset();
   await resetAsyncStorage();
 });
 
@@ -301,5 +306,117 @@ describe('change of server', () => {
     expect(mounts).toHaveLength(2);
     expect(currentWebView().props.source.uri).toBe(LOGIN);
     expect(progressBar()).toHaveAccessibilityValue({});
+  });
+});
+
+describe('exports and printing from the console', () => {
+  const CSV = 'Plat;Prix\nCrème brûlée;7,50\n';
+  const exportMessage = (fields: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      kind: 'download',
+      fileName: 'ventes.csv',
+      mimeType: 'text/csv;charset=utf-8',
+      data: Buffer.from(CSV).toString('base64'),
+      ...fields,
+    });
+  const exportedFiles = () => [...disk.files.keys()].filter((uri) => uri.includes('/exports/'));
+
+  it('runs the bridge in the console’s main frame', async () => {
+    const view = await openConsole();
+    expect(view.props.injectedJavaScript).toBe(CONSOLE_BRIDGE_SCRIPT);
+    expect(view.props.injectedJavaScriptForMainFrameOnly).toBe(true);
+  });
+
+  it('writes an export into the cache, opens the share sheet, then says the file is ready', async () => {
+    const view = await openConsole();
+    await android.message(view, exportMessage(), LAN);
+    const [uri] = exportedFiles();
+    expect(uri).toMatch(
+      /^file:\/\/\/data\/user\/0\/com\.talvo\.gerant\/cache\/exports\/.+\/ventes\.csv$/,
+    );
+    expect(disk.files.get(uri)!.toString('utf8')).toBe(CSV);
+    expect(shareSheet.shared).toEqual([{ uri, mimeType: 'text/csv', dialogTitle: 'ventes.csv' }]);
+
+    await act(async () => shareSheet.close());
+    expect(screen.getByText('Fichier prêt : ventes.csv')).toBeOnTheScreen();
+  });
+
+  it('handles one export at a time, and each export gets a file of its own', async () => {
+    const view = await openConsole();
+    await android.message(view, exportMessage(), LAN);
+    await android.message(view, exportMessage(), LAN);
+    expect(screen.getByText('Un export ou une impression est déjà en cours.')).toBeOnTheScreen();
+    expect(shareSheet.shared).toHaveLength(1);
+    await act(async () => shareSheet.close());
+    await android.message(view, exportMessage(), LAN);
+    expect(shareSheet.shared).toHaveLength(2);
+    expect(new Set(exportedFiles()).size).toBe(2);
+  });
+
+  it('removes a file the disk could not take whole, and says so', async () => {
+    const view = await openConsole();
+    disk.failNextWriteAfter = 4;
+    await android.message(view, exportMessage(), LAN);
+    expect(exportedFiles()).toEqual([]);
+    expect(shareSheet.shared).toEqual([]);
+    expect(
+      screen.getByText(
+        'Export impossible : le fichier n’a pas pu être enregistré sur la tablette.',
+      ),
+    ).toBeOnTheScreen();
+  });
+
+  it('says so when the share sheet cannot open, and the next export works', async () => {
+    const view = await openConsole();
+    shareSheet.refusal = new Error('Failed to share the file: No Activity found');
+    await android.message(view, exportMessage(), LAN);
+    expect(
+      screen.getByText('Export impossible : le partage n’a pas pu s’ouvrir.'),
+    ).toBeOnTheScreen();
+    shareSheet.refusal = undefined;
+    await android.message(view, exportMessage(), LAN);
+    expect(shareSheet.shared).toHaveLength(1);
+  });
+
+  it.each([
+    ['an export refused by the page', exportMessage({ error: 'tooLarge', data: undefined })],
+    ['bad base64', exportMessage({ data: '%%%' })],
+  ])('tells the manager of %s, writing nothing', async (_, data) => {
+    const view = await openConsole();
+    await android.message(view, data, LAN);
+    expect(exportedFiles()).toEqual([]);
+    expect(
+      screen.getByText(data.includes('tooLarge') ? REFUSALS.tooLarge : REFUSALS.malformed),
+    ).toBeOnTheScreen();
+  });
+
+  it('ignores what a frame of another origin posts', async () => {
+    const view = await openConsole();
+    await android.message(view, exportMessage(), 'https://ads.example');
+    await android.message(view, JSON.stringify({ kind: 'print', html: '<p>x</p>' }), 'null');
+    expect(exportedFiles()).toEqual([]);
+    expect(printService.printed).toEqual([]);
+    expect(screen.queryByText(/Fichier prêt|Export/)).not.toBeOnTheScreen();
+  });
+
+  it('prints the copy of the page the console sent, and says when printing fails', async () => {
+    const view = await openConsole();
+    const html = '<!DOCTYPE html><html><head><base href="http://x/"></head><body>Z</body></html>';
+    await android.message(view, JSON.stringify({ kind: 'print', html }), LAN);
+    expect(printService.printed).toEqual([html]);
+
+    printService.failure = new Error('There was an error while trying to print HTML');
+    await android.message(view, JSON.stringify({ kind: 'print', html }), LAN);
+    expect(
+      screen.getByText('Impression impossible : le service d’impression n’a pas répondu.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps the native view untouched while it hands files over', async () => {
+    const view = await openConsole();
+    const renders = view.renders;
+    await android.message(view, exportMessage(), LAN);
+    await act(async () => shareSheet.close());
+    expect(view.renders).toBe(renders);
   });
 });

@@ -1,0 +1,154 @@
+// The console bridge in a real Chromium page of the sample console, with a stand-in for the
+// channel Android's WebView gives the page (window.ReactNativeWebView).
+import type { Page } from 'playwright-core';
+
+import { SALES_CSV, SAMPLE_PDF } from '../sample-console/server.cjs';
+import { CONSOLE_BRIDGE_SCRIPT } from '../src/screens/console_bridge';
+import { startHarness, watchErrors, type Harness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+interface Posted {
+  kind: string;
+  fileName?: string;
+  mimeType?: string;
+  data?: string;
+  html?: string;
+  error?: string;
+}
+
+/** Opens the exports page and injects the bridge once it has loaded, as Android does. */
+async function openExports(): Promise<{ page: Page; errors: string[]; downloads: string[] }> {
+  const context = await harness.browser.newContext({ acceptDownloads: true });
+  const page = await context.newPage();
+  const errors = watchErrors(page, () => []);
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  await page.addInitScript(
+    'window.__posted = []; window.ReactNativeWebView = { postMessage: (m) => window.__posted.push(m) };',
+  );
+  await page.goto(`${harness.consoleBase}/admin/exports.php`);
+  await page.evaluate(CONSOLE_BRIDGE_SCRIPT);
+  return { page, errors, downloads };
+}
+
+async function posted(page: Page, count: number): Promise<Posted[]> {
+  await page.waitForFunction(`window.__posted.length >= ${count}`, undefined, { timeout: 5000 });
+  const raw = (await page.evaluate('window.__posted')) as string[];
+  return raw.map((m) => JSON.parse(m));
+}
+
+const bytes = (message: Posted) => Buffer.from(message.data!, 'base64');
+
+describe('the console bridge', () => {
+  it('hands over a Blob export whose URL the page revoked at once, byte for byte', async () => {
+    const { page, errors, downloads } = await openExports();
+    await page.getByRole('button', { name: 'Exporter les ventes (CSV)' }).click();
+    const [message] = await posted(page, 1);
+    expect(message).toMatchObject({
+      kind: 'download',
+      fileName: 'ventes-mars.csv',
+      mimeType: 'text/csv;charset=utf-8',
+    });
+    expect(bytes(message).equals(Buffer.from(SALES_CSV, 'utf8'))).toBe(true);
+    // The page itself downloaded nothing: the app got the file instead.
+    expect(downloads).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('hands over an export from a link that never joined the page', async () => {
+    const { page, errors } = await openExports();
+    await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
+    const [message] = await posted(page, 1);
+    expect(message).toMatchObject({ kind: 'download', fileName: 'stock.csv' });
+    expect(bytes(message).toString('utf8')).toBe('Article;Stock\nFarine;12\n');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('hands over a binary PDF behind a data: link', async () => {
+    const { page, errors, downloads } = await openExports();
+    await page.getByRole('link', { name: 'Menu du jour (PDF)' }).click();
+    const [message] = await posted(page, 1);
+    expect(message).toMatchObject({
+      kind: 'download',
+      fileName: 'menu-du-jour.pdf',
+      mimeType: 'application/pdf',
+    });
+    expect(bytes(message).equals(SAMPLE_PDF)).toBe(true);
+    expect(downloads).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('hands over a Blob opened with window.open, and leaves other windows alone', async () => {
+    const { page, errors } = await openExports();
+    const opened = await page.evaluate(
+      "window.open(URL.createObjectURL(new Blob(['é'], { type: 'text/plain' })))",
+    );
+    expect(opened).toBeNull();
+    const [message] = await posted(page, 1);
+    expect(message).toMatchObject({ kind: 'download', fileName: '', mimeType: 'text/plain' });
+    expect(bytes(message).toString('utf8')).toBe('é');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('installs once per document', async () => {
+    const { page } = await openExports();
+    await page.evaluate(CONSOLE_BRIDGE_SCRIPT);
+    await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
+    await posted(page, 1);
+    await page.waitForTimeout(300);
+    expect(await posted(page, 1)).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('turns window.print() into a copy of the page as it is now', async () => {
+    const { page, errors } = await openExports();
+    await page.getByLabel('Note pour l’impression').fill('Service du soir « 20 h »');
+    await page.getByRole('button', { name: 'Imprimer' }).click();
+    const [message] = await posted(page, 1);
+    expect(message.kind).toBe('print');
+    const html = message.html!;
+    expect(html.startsWith('<!DOCTYPE html><html')).toBe(true);
+    expect(html).toContain(`<base href="${harness.consoleBase}/admin/exports.php">`);
+    expect(html).toContain('value="Service du soir « 20 h »"');
+    expect(html).toMatch(
+      /<img[^>]+src="data:image\/png;base64,[^"]+"[^>]*id="chart"|<img[^>]+id="chart"[^>]+src="data:image\/png;base64,/,
+    );
+    expect(html).not.toMatch(/<canvas|<script|<noscript/);
+
+    // The copy renders on its own, as the print service's off-screen view would show it.
+    const copy = await page.context().newPage();
+    await copy.setContent(html);
+    expect(await copy.locator('#note').inputValue()).toBe('Service du soir « 20 h »');
+    expect(await copy.locator('#chart').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+      240,
+    );
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('never throws into the page when the channel is missing', async () => {
+    const context = await harness.browser.newContext();
+    const page = await context.newPage();
+    const errors = watchErrors(page, () => []);
+    await page.goto(`${harness.consoleBase}/admin/exports.php`);
+    await page.evaluate(CONSOLE_BRIDGE_SCRIPT);
+    await page.getByRole('button', { name: 'Exporter les ventes (CSV)' }).click();
+    await page.getByRole('button', { name: 'Imprimer' }).click();
+    await page.waitForTimeout(300);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

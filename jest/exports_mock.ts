@@ -1,0 +1,144 @@
+// Stand-ins for the native side of expo-file-system, expo-sharing and expo-print, as their
+// Android modules behave: files live in an in-memory cache folder, the share sheet answers when
+// it is closed, and each can be made to fail as the real one does.
+
+const CACHE = 'file:///data/user/0/com.talvo.gerant/cache/';
+
+/** The in-memory disk: file URI → bytes; folders as a set of URIs ending in "/". */
+export const disk = {
+  files: new Map<string, Buffer>(),
+  folders: new Set<string>([CACHE]),
+  /** When set, the next write stores only this many bytes, then throws (a full disk). */
+  failNextWriteAfter: undefined as number | undefined,
+  reset() {
+    this.files.clear();
+    this.folders = new Set([CACHE]);
+    this.failNextWriteAfter = undefined;
+  },
+};
+
+type Part = string | { uri: string };
+
+function joinUri(parts: Part[]): string {
+  return parts
+    .map((p) => (typeof p === 'string' ? p : p.uri))
+    .reduce(
+      (uri, part) => (uri === '' ? part : uri.replace(/\/+$/, '') + '/' + part.replace(/^\/+/, '')),
+      '',
+    );
+}
+
+const parentOf = (uri: string) => uri.replace(/\/+$/, '').replace(/[^/]+$/, '');
+
+export class Directory {
+  readonly uri: string;
+  constructor(...parts: Part[]) {
+    this.uri = joinUri(parts).replace(/\/*$/, '/');
+  }
+  get exists() {
+    return disk.folders.has(this.uri);
+  }
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
+    if (this.exists) {
+      if (options.idempotent) return;
+      throw new Error(`Unable to create directory: '${this.uri}' already exists`);
+    }
+    if (!disk.folders.has(parentOf(this.uri))) {
+      if (!options.intermediates) throw new Error(`Unable to create directory '${this.uri}'`);
+      new Directory(parentOf(this.uri)).create({ intermediates: true, idempotent: true });
+    }
+    disk.folders.add(this.uri);
+  }
+}
+
+export class File {
+  readonly uri: string;
+  constructor(...parts: Part[]) {
+    this.uri = joinUri(parts);
+  }
+  get exists() {
+    return disk.files.has(this.uri);
+  }
+  get name() {
+    return decodeURIComponent(this.uri.slice(this.uri.lastIndexOf('/') + 1));
+  }
+  /** Android creates the file when it is missing; its folder must exist. */
+  write(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}) {
+    if (!disk.folders.has(parentOf(this.uri))) {
+      throw new Error(`Unable to create file '${this.uri}'`);
+    }
+    const bytes =
+      typeof content === 'string'
+        ? Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8')
+        : Buffer.from(content);
+    const partial = disk.failNextWriteAfter;
+    if (partial !== undefined) {
+      disk.failNextWriteAfter = undefined;
+      disk.files.set(this.uri, bytes.subarray(0, partial));
+      throw new Error('java.io.IOException: No space left on device');
+    }
+    disk.files.set(this.uri, bytes);
+  }
+  delete() {
+    if (!disk.files.delete(this.uri)) throw new Error(`uri '${this.uri}' does not exist`);
+  }
+}
+
+export const Paths = {
+  get cache() {
+    return new Directory(CACHE);
+  },
+};
+
+/** Android's share sheet: one at a time; `shareAsync` answers when the sheet is closed. */
+export const shareSheet = {
+  shared: [] as { uri: string; mimeType?: string; dialogTitle?: string }[],
+  refusal: undefined as Error | undefined,
+  pending: undefined as (() => void) | undefined,
+  /** The manager picks an app or goes back: the sheet closes. */
+  close() {
+    const answer = this.pending;
+    this.pending = undefined;
+    answer?.();
+  },
+  reset() {
+    this.shared = [];
+    this.refusal = undefined;
+    this.pending = undefined;
+  },
+};
+
+export const sharingNativeModule = {
+  shareAsync(url: string, options: { mimeType?: string; dialogTitle?: string }) {
+    if (shareSheet.pending) {
+      return Promise.reject(new Error('Another share request is being processed now.'));
+    }
+    if (!url.startsWith('file://') || !disk.files.has(url)) {
+      return Promise.reject(new Error('Failed to share the file: not allowed to read file'));
+    }
+    if (shareSheet.refusal) return Promise.reject(shareSheet.refusal);
+    shareSheet.shared.push({ uri: url, ...options });
+    return new Promise<null>((resolve) => {
+      shareSheet.pending = () => resolve(null);
+    });
+  },
+};
+
+/** Android's print service: the markup is rendered off screen, then handed to the print dialog. */
+export const printService = {
+  printed: [] as string[],
+  failure: undefined as Error | undefined,
+  reset() {
+    this.printed = [];
+    this.failure = undefined;
+  },
+};
+
+export const printNativeModule = {
+  Orientation: { portrait: 'portrait', landscape: 'landscape' },
+  print(options: { html?: string; uri?: string }) {
+    if (printService.failure) return Promise.reject(printService.failure);
+    printService.printed.push(options.html ?? '');
+    return Promise.resolve(null);
+  },
+};

@@ -1,0 +1,132 @@
+import {
+  MAX_EXPORT_BYTES,
+  originOf,
+  readConsoleMessage,
+  REFUSALS,
+  safeFileName,
+} from '../console_bridge';
+
+const BASE = 'http://192.168.1.20:8082';
+const ORIGIN = 'http://192.168.1.20:8082';
+const CSV = Buffer.from('Plat;Prix\nCrème brûlée;7,50\n').toString('base64');
+const download = (fields: Record<string, unknown>) =>
+  JSON.stringify({ kind: 'download', fileName: 'ventes.csv', mimeType: 'text/csv', ...fields });
+
+describe('originOf', () => {
+  it.each([
+    ['http://192.168.1.20:8082/admin/login.php?code=P', 'http://192.168.1.20:8082'],
+    ['HTTP://Console.Example', 'http://console.example'],
+    ['https://cloud.example:443/admin', 'https://cloud.example'],
+    ['http://host:80', 'http://host'],
+    ['http://[::1]:8082/x', 'http://[::1]:8082'],
+    ['http://host:08082/', 'http://host:8082'],
+    ['http://user@evil.example/', undefined],
+    ['http://host:99999/', undefined],
+    ['null', undefined],
+    ['file:///data/x.html', undefined],
+    ['javascript:alert(1)', undefined],
+    ['', undefined],
+  ])('%s → %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+});
+
+describe('readConsoleMessage', () => {
+  it.each([
+    ['a foreign frame', download({ data: CSV }), 'http://ads.example'],
+    ['an opaque frame', download({ data: CSV }), 'null'],
+    ['the same host on another port', download({ data: CSV }), 'http://192.168.1.20:9000'],
+    ['https instead of http', download({ data: CSV }), 'https://192.168.1.20:8082'],
+    ['malformed JSON', '{"kind":"download",', ORIGIN],
+    ['a JSON string', '"download"', ORIGIN],
+    ['an array', '[1,2]', ORIGIN],
+    ['an unknown kind', JSON.stringify({ kind: 'exec', command: 'rm' }), ORIGIN],
+    ['a print without markup', JSON.stringify({ kind: 'print', html: 3 }), ORIGIN],
+  ])('ignores %s', (_, data, url) => {
+    expect(readConsoleMessage(data, url, BASE)).toBeUndefined();
+  });
+
+  it('reads an export from the console, wherever in it the page is', () => {
+    for (const url of [ORIGIN, `${ORIGIN}/admin/ventes.php?mois=3`]) {
+      expect(readConsoleMessage(download({ data: CSV }), url, BASE)).toEqual({
+        kind: 'download',
+        fileName: 'ventes.csv',
+        mimeType: 'text/csv',
+        base64: CSV,
+      });
+    }
+  });
+
+  it('reads a print request', () => {
+    const html = '<!DOCTYPE html><html><head><base href="http://x/"></head></html>';
+    expect(readConsoleMessage(JSON.stringify({ kind: 'print', html }), ORIGIN, BASE)).toEqual({
+      kind: 'print',
+      html,
+    });
+  });
+
+  it.each([
+    ['data that is not base64', download({ data: 'not base64!' }), REFUSALS.malformed],
+    ['base64 cut short', download({ data: CSV.slice(0, -1) }), REFUSALS.malformed],
+    ['no data', download({}), REFUSALS.malformed],
+    ['a file over the limit', download({ error: 'tooLarge' }), REFUSALS.tooLarge],
+    ['a file the page could not read', download({ error: 'unreadable' }), REFUSALS.unreadable],
+    [
+      'data over the limit',
+      download({ data: 'A'.repeat(Math.ceil((MAX_EXPORT_BYTES + 1) / 3) * 4) }),
+      REFUSALS.tooLarge,
+    ],
+    [
+      'a page over the limit',
+      JSON.stringify({ kind: 'print', html: 'x'.repeat(MAX_EXPORT_BYTES + 1) }),
+      REFUSALS.printTooLarge,
+    ],
+  ])('refuses %s with a French message', (_, data, message) => {
+    expect(readConsoleMessage(data, ORIGIN, BASE)).toEqual({ kind: 'refused', message });
+  });
+
+  it('accepts a file of exactly the limit, and refuses one byte more', () => {
+    // Whole groups of 3 bytes, then a group of the 1 or 2 bytes left.
+    const groups = 'A'.repeat(Math.floor(MAX_EXPORT_BYTES / 3) * 4);
+    const tail = MAX_EXPORT_BYTES % 3 === 1 ? ['AA==', 'AAA='] : ['AAA=', 'AAAA'];
+    expect(readConsoleMessage(download({ data: groups + tail[0] }), ORIGIN, BASE)?.kind).toBe(
+      'download',
+    );
+    expect(readConsoleMessage(download({ data: groups + tail[1] }), ORIGIN, BASE)).toEqual({
+      kind: 'refused',
+      message: REFUSALS.tooLarge,
+    });
+  });
+
+  it('makes the name and the type safe', () => {
+    const request = readConsoleMessage(
+      download({ data: CSV, fileName: '../../x', mimeType: 'TEXT/CSV; charset=utf-8' }),
+      ORIGIN,
+      BASE,
+    );
+    expect(request).toMatchObject({ fileName: 'x.csv', mimeType: 'text/csv' });
+  });
+});
+
+describe('safeFileName', () => {
+  const long = 'é'.repeat(300);
+  it.each([
+    ['ventes.csv', 'text/csv', 'ventes.csv'],
+    ['../../x.csv', 'text/csv', 'x.csv'],
+    ['..\\..\\x.csv', 'text/csv', 'x.csv'],
+    ['/data/data/com.talvo.gerant/files/x.csv', 'text/csv', 'x.csv'],
+    ['a\u0000b', 'text/csv', 'ab.csv'],
+    ['rapport\u202Efdp.exe', 'application/pdf', 'rapportfdp.exe'],
+    ['  .cache  ', 'text/csv', 'cache.csv'],
+    ['..', 'application/pdf', 'export.pdf'],
+    ['', 'application/pdf', 'export.pdf'],
+    ['', 'application/x-unknown', 'export'],
+    ['', 'not a type', 'export'],
+    ['ventes', 'text/csv;charset=utf-8', 'ventes.csv'],
+    ['état: "mars"?', 'text/plain', 'état mars.txt'],
+    [`${long}.csv`, 'text/csv', `${'é'.repeat(116)}.csv`],
+    ['😀'.repeat(200), 'application/pdf', `${'😀'.repeat(116)}.pdf`],
+  ])('%j as %s → %j', (name, mimeType, expected) => {
+    expect(safeFileName(name, mimeType)).toBe(expected);
+  });
+});

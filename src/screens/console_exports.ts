@@ -1,0 +1,65 @@
+// The only module that touches the file system, the share sheet and the print service: what the
+// console hands over is written, shared or printed here.
+import { Directory, File, Paths } from 'expo-file-system';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+
+export const EXPORT_MESSAGES = {
+  writeFailed: 'Export impossible : le fichier n’a pas pu être enregistré sur la tablette.',
+  shareFailed: 'Export impossible : le partage n’a pas pu s’ouvrir.',
+  printFailed: 'Impression impossible : le service d’impression n’a pas répondu.',
+} as const;
+
+/** A failure the manager is told about, in French. */
+export class ExportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ExportError';
+  }
+}
+
+export interface ExportFile {
+  fileName: string;
+  mimeType: string;
+  base64: string;
+}
+
+let exportsMade = 0;
+
+/**
+ * Writes the file into the app's cache and opens Android's share sheet on it, from which the
+ * manager saves it in Files, mails it or opens it. Each export gets a folder of its own: a file
+ * shared before may still be read by the app it was sent to. A file that could not be written
+ * whole is removed.
+ */
+export async function shareExport({ fileName, mimeType, base64 }: ExportFile): Promise<void> {
+  let file: File;
+  try {
+    exportsMade += 1;
+    const folder = new Directory(Paths.cache, 'exports', `${Date.now()}-${exportsMade}`);
+    folder.create({ intermediates: true, idempotent: true });
+    file = new File(folder, fileName);
+    try {
+      file.write(base64, { encoding: 'base64' });
+    } catch (error) {
+      if (file.exists) file.delete();
+      throw error;
+    }
+  } catch {
+    throw new ExportError(EXPORT_MESSAGES.writeFailed);
+  }
+  try {
+    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName });
+  } catch {
+    throw new ExportError(EXPORT_MESSAGES.shareFailed);
+  }
+}
+
+/** Prints a copy of the console's page through Android's print dialog. */
+export async function printPage(html: string): Promise<void> {
+  try {
+    await Print.printAsync({ html });
+  } catch {
+    throw new ExportError(EXPORT_MESSAGES.printFailed);
+  }
+}
