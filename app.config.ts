@@ -38,6 +38,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     allowBackup: false,
   },
   web: {
+    // Screen readers read the interface with French rules.
+    lang: 'fr',
     name: 'TALVO Gérant',
     shortName: 'TALVO Gérant',
     favicon: './assets/favicon.png',

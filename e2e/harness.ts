@@ -76,3 +76,14 @@ export function watchErrors(page: Page, expected: () => string[]): string[] {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTEFACTS, `${name}.png`) });
 }
+
+export const serverField = (page: Page) => page.getByLabel('Serveur');
+export const codeField = (page: Page) => page.getByLabel('Code établissement');
+export const connect = (page: Page) => page.getByRole('button', { name: 'Ouvrir l’admin gérant' });
+export const consoleFrame = (page: Page) =>
+  page.locator('iframe[title="Console d’administration"]');
+
+export async function fillIn(page: Page, server: string, code: string): Promise<void> {
+  await serverField(page).fill(server);
+  await codeField(page).fill(code);
+}

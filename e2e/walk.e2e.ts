@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { closedPort, screenshot, startHarness, watchErrors, type Harness } from './harness';
+import {
+  closedPort,
+  codeField,
+  connect,
+  consoleFrame,
+  fillIn,
+  screenshot,
+  serverField,
+  startHarness,
+  watchErrors,
+  type Harness,
+} from './harness';
 
 const DEFAULT_CLOUD = 'https://cloud.talvo.example';
 const CODE_MESSAGE = 'Indiquez le code établissement.';
@@ -17,17 +28,8 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const serverField = (page: Page) => page.getByLabel('Serveur');
-const codeField = (page: Page) => page.getByLabel('Code établissement');
-const connect = (page: Page) => page.getByRole('button', { name: 'Ouvrir l’admin gérant' });
-const consoleFrame = (page: Page) => page.locator('iframe[title="Console d’administration"]');
 const frameText = (page: Page, selector: string) =>
   page.frameLocator('iframe[title="Console d’administration"]').locator(selector);
-
-async function fillIn(page: Page, server: string, code: string) {
-  await serverField(page).fill(server);
-  await codeField(page).fill(code);
-}
 
 async function changeServer(page: Page, server: string) {
   await page.getByRole('button', { name: 'Changer de serveur' }).click();

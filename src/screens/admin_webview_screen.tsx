@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Icon, ProgressBar, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Icon, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../core/app_config';
@@ -14,6 +14,8 @@ import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
 export const RENDERER_GONE_MESSAGE = 'Le moteur d’affichage s’est arrêté.';
 export const BUSY_MESSAGE = 'Un export ou une impression est déjà en cours.';
 const HAND_OVER_FAILED = 'Action impossible. Réessayez.';
+// The text button is 38 units tall: its touch area is made 48 without changing its look.
+const RETRY_HIT_SLOP = { top: 5, bottom: 5 };
 export const exportReadyMessage = (fileName: string) => `Fichier prêt : ${fileName}`;
 
 export interface AdminWebViewScreenProps {
@@ -26,6 +28,16 @@ export function connectionSubtitle(): string {
   return `${ConnectionStore.modeLabelFor(AppConfig.apiBase)} · ${isAbsentOrEmpty(code) ? '-' : code}`;
 }
 
+// Paper's Tooltip wraps its button in a second, unnamed focusable element: one more Tab stop per
+// action on the web. This tooltip sits beside the button instead, and shows on a long press
+// (Android) or on hover (web), with Paper's delays.
+const TOOLTIP_SHOW_DELAY_MS = 500;
+const TOOLTIP_HIDE_DELAY_MS = 1500;
+const TOOLTIP_MARGIN = 8;
+
+/** Where the tooltip goes; drawn once both the button's place and its own width are known. */
+type TooltipPlace = { anchorX?: number; top?: number; width?: number };
+
 /** A title bar icon button whose tooltip and accessibility label say the same. */
 function TitleAction({
   icon,
@@ -36,16 +48,82 @@ function TitleAction({
   label: string;
   onPress: () => void;
 }) {
-  const { appBar } = useGerantTheme().gerant;
+  const theme = useGerantTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const anchor = useRef<View>(null);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const [place, setPlace] = useState<TooltipPlace>();
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const show = () => {
+    clearTimeout(timer.current);
+    setPlace({});
+    anchor.current?.measureInWindow((x, y, width, height) =>
+      setPlace((current) => ({
+        ...current,
+        anchorX: x + width / 2,
+        top: y + height + TOOLTIP_MARGIN,
+      })),
+    );
+  };
+  const hideAfter = (ms: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setPlace(undefined), ms);
+  };
+  const showAfterHover = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(show, TOOLTIP_SHOW_DELAY_MS);
+  };
+
+  const placed = place?.width !== undefined && place.anchorX !== undefined;
+  const left =
+    !placed || place.anchorX === undefined || place.width === undefined
+      ? 0
+      : Math.min(
+          Math.max(place.anchorX - place.width / 2, TOOLTIP_MARGIN),
+          windowWidth - place.width - TOOLTIP_MARGIN,
+        );
+
   return (
-    <Tooltip title={label}>
+    <View ref={anchor} collapsable={false}>
       <Appbar.Action
         icon={icon}
-        color={appBar.foreground}
+        color={theme.gerant.appBar.foreground}
         accessibilityLabel={label}
         onPress={onPress}
+        onLongPress={show}
+        onPressOut={() => hideAfter(TOOLTIP_HIDE_DELAY_MS)}
+        onHoverIn={showAfterHover}
+        onHoverOut={() => hideAfter(0)}
       />
-    </Tooltip>
+      {place && (
+        <Portal>
+          <View
+            pointerEvents="none"
+            aria-hidden
+            onLayout={({ nativeEvent }) => {
+              const { width } = nativeEvent.layout;
+              setPlace((current) => (current && { ...current, width }));
+            }}
+            style={[
+              styles.tooltip,
+              {
+                top: place.top ?? 0,
+                left,
+                opacity: placed ? 1 : 0,
+                backgroundColor: theme.colors.onSurface,
+                borderRadius: theme.roundness,
+              },
+            ]}
+          >
+            <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.surface }}>
+              {label}
+            </Text>
+          </View>
+        </Portal>
+      )}
+    </View>
   );
 }
 
@@ -143,17 +221,27 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
           color={appBar.foreground}
           title={
             <View>
-              <Text variant="titleLarge" style={{ color: appBar.foreground }}>
+              <Text
+                variant="titleLarge"
+                role="heading"
+                numberOfLines={1}
+                style={{ color: appBar.foreground }}
+              >
                 TALVO Gérant
               </Text>
-              <Text style={[styles.subtitle, { color: appBar.foreground }]}>
+              {/* Cut on screen only: a screen reader reads the whole line. */}
+              <Text
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.subtitle, { color: appBar.foreground }]}
+              >
                 {connectionSubtitle()}
               </Text>
             </View>
           }
         />
         {/* Outside Appbar's reach: it would hand the tooltips its own icon colour. */}
-        <View style={styles.actions}>
+        <View style={styles.actions} nativeID="console-title-actions">
           <TitleAction icon="refresh" label="Recharger" onPress={_reload} />
           <TitleAction
             icon="settings-ethernet"
@@ -164,17 +252,23 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
       </Appbar.Header>
 
       {loading && (
-        <ProgressBar
-          progress={determinate ? progress / 100 : 0}
-          indeterminate={!determinate}
-          color={palette.progress}
-          style={styles.progress}
-        />
+        // Held to its 3 units: on the web the bar's own container would take the whole height.
+        <View style={styles.progressSlot}>
+          <ProgressBar
+            progress={determinate ? progress / 100 : 0}
+            indeterminate={!determinate}
+            color={palette.progress}
+            style={styles.progress}
+            accessibilityLabel="Chargement de la console"
+          />
+        </View>
       )}
 
       {errorText !== undefined && (
         <View style={styles.banner} testID="error-banner" accessibilityLiveRegion="polite">
-          <Icon source="wifi-off" size={24} color={palette.error} />
+          <View aria-hidden>
+            <Icon source="wifi-off" size={24} color={palette.error} />
+          </View>
           <View style={styles.bannerText}>
             <Text variant="bodyLarge" numberOfLines={3}>
               {errorText}
@@ -183,7 +277,7 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
               Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local).
             </Text>
           </View>
-          <Button mode="text" onPress={_reload}>
+          <Button mode="text" onPress={_reload} hitSlop={RETRY_HIT_SLOP}>
             Réessayer
           </Button>
         </View>
@@ -220,7 +314,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   subtitle: { ...fontFace(500), fontSize: 12 },
   actions: { flexDirection: 'row' },
+  progressSlot: { height: 3, overflow: 'hidden' },
   progress: { height: 3, backgroundColor: palette.progressTrack },
+  tooltip: {
+    position: 'absolute',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    height: 32,
+  },
   // One list row: icon, two lines of text, action.
   banner: {
     flexDirection: 'row',

@@ -27,6 +27,9 @@ const MESSAGES = {
 
 const logo = require('../../assets/branding/talvo_logo_full.png');
 
+// Chips are 32 units tall: their touch area is made 48 without changing their look.
+const CHIP_HIT_SLOP = { top: 8, bottom: 8 };
+
 export interface ConnectionScreenProps {
   onConnected: () => void;
 }
@@ -106,15 +109,17 @@ export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
             {logoFailed ? (
               <Text style={styles.logoText}>TALVO</Text>
             ) : (
-              <Image
-                source={logo}
-                style={styles.logo}
-                resizeMode="contain"
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel="TALVO"
-                onError={() => setLogoFailed(true)}
-              />
+              // Named once, here: the image inside would be announced a second time.
+              <View accessible role="img" aria-label="TALVO" style={styles.logo}>
+                <Image
+                  source={logo}
+                  style={styles.logoImage}
+                  resizeMode="contain"
+                  aria-hidden
+                  testID="logo-image"
+                  onError={() => setLogoFailed(true)}
+                />
+              </View>
             )}
             <Text variant="headlineSmall" role="heading" style={styles.title}>
               TALVO Gérant
@@ -149,8 +154,15 @@ export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
               outlineStyle={fieldOutline}
             />
             <View style={styles.chips}>
-              <Chip onPress={() => setUrlField(ConnectionStore.defaultCloudBase)}>Cloud Talvo</Chip>
-              <Chip onPress={() => setUrlField(EMULATOR_LOCAL_BASE)}>Local émulateur :8082</Chip>
+              <Chip
+                hitSlop={CHIP_HIT_SLOP}
+                onPress={() => setUrlField(ConnectionStore.defaultCloudBase)}
+              >
+                Cloud Talvo
+              </Chip>
+              <Chip hitSlop={CHIP_HIT_SLOP} onPress={() => setUrlField(EMULATOR_LOCAL_BASE)}>
+                Local émulateur :8082
+              </Chip>
             </View>
 
             <Text variant="bodyMedium" nativeID="code-label" style={styles.codeLabel}>
@@ -207,6 +219,7 @@ const styles = StyleSheet.create({
   // A comfortable reading width on a wide tablet, centred.
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   logo: { height: 56, width: 220, alignSelf: 'center' },
+  logoImage: { height: 56, width: 220 },
   logoText: {
     ...fontFace(800),
     color: palette.brand,

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { AppState, BackHandler, DeviceEventEmitter, type AppStateStatus } from 'react-native';
 
@@ -21,7 +21,7 @@ import { CONSOLE_BRIDGE_SCRIPT, REFUSALS } from '../console_bridge';
 const LOGIN = `${LAN}/admin/login.php?code=PILOTE`;
 const HINT = 'Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local).';
 
-const progressBar = () => screen.queryByRole('progressbar');
+const progressBar = () => screen.queryByRole('progressbar', { name: 'Chargement de la console' });
 const banner = () => screen.queryByTestId('error-banner');
 
 async function openConsole(
@@ -68,6 +68,67 @@ describe('title bar', () => {
     renderWithProviders(<AdminWebViewScreen onChangeServer={jest.fn()} />);
     expect(screen.getByText('Serveur local · -')).toBeOnTheScreen();
     expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php`);
+  });
+});
+
+describe('for a screen reader', () => {
+  it('has the title as its heading, and one named button per action', async () => {
+    await openConsole();
+    expect(screen.getByRole('heading', { name: 'TALVO Gérant' })).toBeOnTheScreen();
+    for (const name of ['Recharger', 'Changer de serveur']) {
+      expect(screen.getAllByRole('button', { name })).toHaveLength(1);
+    }
+  });
+
+  it('reads the banner’s text and not its icon', async () => {
+    const view = await openConsole();
+    await android.failedLoad(view, 'net::ERR_NAME_NOT_RESOLVED');
+    // The icon is a glyph of the icon font's private use area.
+    const glyph = /[\uE000-\uF8FF]/;
+    const inBanner = within(banner()!);
+    expect(inBanner.getByText(glyph, { includeHiddenElements: true })).toBeTruthy();
+    expect(inBanner.queryByText(glyph)).not.toBeOnTheScreen();
+    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
+  });
+
+  it('reads the whole subtitle, however long the code', async () => {
+    const code = 'RESTAURANT-DU-VIEUX-PORT-MARSEILLE-2026';
+    await openConsole({ talvo_gerant_api_base: LAN, talvo_gerant_resto_code: code });
+    expect(screen.getByText(`Serveur local · ${code}`)).toBeOnTheScreen();
+  });
+});
+
+describe('tooltips', () => {
+  it.each(['Recharger', 'Changer de serveur'])(
+    'show "%s" on a long press, and go 1.5 s after the finger lifts',
+    async (name) => {
+      await openConsole();
+      const button = screen.getByRole('button', { name });
+      await act(async () => {
+        fireEvent(button, 'longPress');
+      });
+      expect(screen.getByText(name, { includeHiddenElements: true })).toBeOnTheScreen();
+      await act(async () => {
+        fireEvent(button, 'pressOut');
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(1400);
+      });
+      expect(screen.getByText(name, { includeHiddenElements: true })).toBeOnTheScreen();
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+      expect(screen.queryByText(name, { includeHiddenElements: true })).not.toBeOnTheScreen();
+    },
+  );
+
+  it('does not act on a long press', async () => {
+    const onChangeServer = jest.fn();
+    await AppConfig.applyConnection(LAN, 'P');
+    renderWithProviders(<AdminWebViewScreen onChangeServer={onChangeServer} />);
+    const user = setupUser();
+    await user.longPress(screen.getByRole('button', { name: 'Changer de serveur' }));
+    expect(onChangeServer).not.toHaveBeenCalled();
   });
 });
 

@@ -221,9 +221,17 @@ describe('when the store refuses the write', () => {
 });
 
 describe('logo', () => {
+  it('is one image named TALVO for a screen reader', async () => {
+    await launchApp();
+    expect(screen.getAllByRole('image', { name: 'TALVO' })).toHaveLength(1);
+    expect(screen.queryByTestId('logo-image')).not.toBeOnTheScreen();
+  });
+
+
   it('falls back to the TALVO text when the image cannot be loaded', async () => {
     await launchApp();
-    const image = screen.getByRole('image', { name: 'TALVO' });
+    // The picture itself is hidden from screen readers: its frame carries the name.
+    const image = screen.getByTestId('logo-image', { includeHiddenElements: true });
     await act(async () => {
       fireEvent(image, 'error', { nativeEvent: { error: 'decode failed' } });
     });
