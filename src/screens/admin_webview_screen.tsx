@@ -104,7 +104,7 @@ function TitleAction({
             aria-hidden
             onLayout={({ nativeEvent }) => {
               const { width } = nativeEvent.layout;
-              setPlace((current) => (current && { ...current, width }));
+              setPlace((current) => current && { ...current, width });
             }}
             style={[
               styles.tooltip,

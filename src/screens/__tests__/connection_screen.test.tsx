@@ -227,7 +227,6 @@ describe('logo', () => {
     expect(screen.queryByTestId('logo-image')).not.toBeOnTheScreen();
   });
 
-
   it('falls back to the TALVO text when the image cannot be loaded', async () => {
     await launchApp();
     // The picture itself is hidden from screen readers: its frame carries the name.
