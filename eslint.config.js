@@ -13,6 +13,6 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'bench-results/*'],
+    ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'bench-results/*', 'bench/blank/*'],
   },
 ]);

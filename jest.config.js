@@ -7,4 +7,11 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-webview|@material/material-color-utilities)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+  // As when bundling (metro.config.js): Paper's icon set is the app's own.
+  moduleNameMapper: {
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+      '<rootDir>/src/theme/app_icons.tsx',
+  },
+  // The blank app the benchmark compares with has its own copy of the packages.
+  modulePathIgnorePatterns: ['<rootDir>/bench/'],
 };

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
 import { TalvoGerantApp } from '../src/main';
+import { resetAsyncStorage } from './async_storage';
 
 export const LAN = 'http://192.168.1.20:8082';
 
@@ -35,3 +36,14 @@ export const connectButton = () => screen.queryByRole('button', { name: 'Ouvrir 
 export const onConnectionScreen = () => screen.queryByText('Code établissement') !== null;
 export const onConsole = () => screen.queryByRole('button', { name: 'Recharger' }) !== null;
 export const findConsole = () => screen.findByRole('button', { name: 'Recharger' });
+
+/** Each test of the file starts on the fake clock, with an empty store and no store fault. */
+export function setUpFakeClockAndEmptyStore(): void {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await resetAsyncStorage();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}

@@ -107,7 +107,8 @@ const exportsPage = () =>
 module.exports.SAMPLE_PDF = SAMPLE_PDF;
 module.exports.SALES_CSV = SALES_CSV;
 
-function createSampleConsole() {
+/** `onRequest(method, url)`, if given, is told of each request as it arrives (for timing). */
+function createSampleConsole({ onRequest } = {}) {
   let logins = 0;
 
   function login(url, method) {
@@ -151,6 +152,7 @@ function createSampleConsole() {
   };
 
   return http.createServer((req, res) => {
+    onRequest?.(req.method, req.url);
     let url;
     let pathname;
     try {

@@ -1,9 +1,18 @@
-// What start-up costs: over several launches of the exported web build in Chromium, the median
-// time from navigation to the splash's first paint, to the connection screen, and from the
-// splash's first paint to the console frame's request (whose floor is the 900 ms splash); then
-// the bundles' sizes. Prints one table and writes bench-results/bench.json. Measures only.
-//   node scripts/bench.cjs [runs]      (default 7 runs; exports the bundles when they are missing)
+// What start-up costs, side by side with a blank Expo app of the same SDK (bench/blank), built in
+// the same run. Measures only: no thresholds.
+//
+//   node scripts/bench.cjs [launches]     (default 15 measured launches per kind and CPU rate)
+//
+// In Debian's Chromium, each launch in a fresh context, the blank app and this app interleaved,
+// the first rounds discarded as warm-ups, at CPU 1× and 4× (a mid-range tablet):
+// - navigation → first contentful paint (the splash, for this app), from PerformanceObserver;
+// - this app with a stored connection: splash painted → the console's request, as the sample
+//   console receives it (its floor is the 900 ms splash).
+// Then the sizes: web JS gzipped, Android Hermes bytecode as a release build compiles it (with a
+// source map), and the Android assets. Bundles are rebuilt when their sources changed.
+// Prints one table and writes bench-results/bench.json.
 const { execFileSync } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -13,54 +22,126 @@ const { serveDist } = require('./serve_dist.cjs');
 const { createSampleConsole } = require('../sample-console/server.cjs');
 
 const root = path.join(__dirname, '..');
-const runs = Number(process.argv[2] || 7);
+const resultsDir = path.join(root, 'bench-results');
+const LAUNCHES = Number(process.argv[2] || 15);
+const WARM_UPS = 2;
+const CPU_RATES = [1, 4];
 const SPLASH_MS = 900;
 
-function exportIfMissing(platform, dir) {
-  if (fs.existsSync(path.join(root, dir, '_expo'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-}
-
-function bundles(dir, ext) {
-  const folder = path.join(root, dir, '_expo/static/js', ext === '.hbc' ? 'android' : 'web');
-  return fs
-    .readdirSync(folder)
-    .filter((f) => f.endsWith(ext))
-    .map((f) => fs.readFileSync(path.join(folder, f)));
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+const APPS = {
+  blank: { root: path.join(root, 'bench/blank'), out: path.join(resultsDir, 'build/blank') },
+  app: { root, out: path.join(resultsDir, 'build/app') },
 };
 
-// Runs in the page before the app: notes when the splash and the connection screen are first
-// painted (the frame after they enter the DOM) and when the console frame's request starts.
-const probe = `(() => {
-  const marks = (window.__marks = {});
-  const paintedWhen = (name, test) => {
-    const check = () => {
-      if (marks[name] === undefined && test()) {
-        marks[name] = -1;
-        requestAnimationFrame(() => { marks[name] = performance.now(); });
-      }
-    };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+// ---- builds ---------------------------------------------------------------------------------
+
+/** Every file a build reads from the project, by path, size and time: a change rebuilds. */
+function sourceStamp(appRoot) {
+  const listed = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
+    cwd: appRoot,
+    encoding: 'utf8',
+  })
+    .split('\n')
+    .filter(
+      (f) =>
+        f &&
+        !f.startsWith('bench/') &&
+        !f.includes('__tests__') &&
+        fs.existsSync(path.join(appRoot, f)),
+    );
+  const hash = crypto.createHash('sha256');
+  for (const file of listed.sort()) {
+    const stat = fs.statSync(path.join(appRoot, file));
+    hash.update(`${file}\0${stat.size}\0${stat.mtimeMs}\n`);
+  }
+  const lock = path.join(appRoot, 'node_modules/.package-lock.json');
+  if (fs.existsSync(lock)) hash.update(String(fs.statSync(lock).mtimeMs));
+  return hash.digest('hex');
+}
+
+function ensureBlankInstalled() {
+  const { root: blank } = APPS.blank;
+  const installed = path.join(blank, 'node_modules/.package-lock.json');
+  const lock = path.join(blank, 'package-lock.json');
+  if (fs.existsSync(installed) && fs.statSync(installed).mtimeMs >= fs.statSync(lock).mtimeMs)
+    return;
+  console.error('installing the blank app (npm ci in bench/blank)…');
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: blank, stdio: 'ignore' });
+}
+
+function buildIfStale(name) {
+  const { root: appRoot, out } = APPS[name];
+  const stamp = sourceStamp(appRoot);
+  const stampFile = path.join(out, 'stamp');
+  if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return;
+  fs.rmSync(out, { recursive: true, force: true });
+  for (const platform of ['web', 'android']) {
+    console.error(`building ${name} for ${platform}…`);
+    const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir'];
+    args.push(path.join(out, platform));
+    // A release build compiles the bytecode with a source map beside it, which keeps the debug
+    // information out of the bytecode itself.
+    if (platform === 'android') args.push('--source-maps', '--dump-assetmap');
+    execFileSync('npx', args, {
+      cwd: appRoot,
+      stdio: 'ignore',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    });
+  }
+  fs.writeFileSync(stampFile, stamp);
+}
+
+function filesUnder(dir) {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .flatMap((entry) =>
+      entry.isFile() ? [path.join(entry.parentPath ?? entry.path, entry.name)] : [],
+    );
+}
+
+function sizes(name) {
+  const { out } = APPS[name];
+  const webJs = filesUnder(path.join(out, 'web/_expo/static/js')).filter((f) => f.endsWith('.js'));
+  const html = fs.readFileSync(path.join(out, 'web/index.html'), 'utf8');
+  const gzip = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+  const entry = webJs.filter((f) => html.includes(path.basename(f)));
+  const hermes = filesUnder(path.join(out, 'android/_expo/static/js/android')).filter((f) =>
+    f.endsWith('.hbc'),
+  );
+  // The asset map names each asset file (they are stored under their hash).
+  const names = {};
+  const assetMap = path.join(out, 'android/assetmap.json');
+  if (fs.existsSync(assetMap)) {
+    for (const asset of Object.values(JSON.parse(fs.readFileSync(assetMap, 'utf8')))) {
+      for (const hash of asset.fileHashes) names[hash] = `${asset.name}.${asset.type}`;
+    }
+  }
+  const assets = filesUnder(path.join(out, 'android/assets')).map((f) => ({
+    file: names[path.basename(f)] ?? path.relative(path.join(out, 'android'), f),
+    bytes: fs.statSync(f).size,
+  }));
+  return {
+    webJsGzipBytes: webJs.reduce((sum, f) => sum + gzip(f), 0),
+    webEntryJsGzipBytes: entry.reduce((sum, f) => sum + gzip(f), 0),
+    hermesBytes: hermes.reduce((sum, f) => sum + fs.statSync(f).size, 0),
+    androidAssetBytes: assets.reduce((sum, a) => sum + a.bytes, 0),
+    androidAssets: assets.sort((a, b) => b.bytes - a.bytes),
   };
-  paintedWhen('splash', () => document.body && document.body.innerText.includes('Gérant'));
-  paintedWhen('connection', () => document.body && document.body.innerText.includes('Code établissement'));
+}
+
+// ---- launches -------------------------------------------------------------------------------
+
+const FCP_PROBE = `window.__fcp = new Promise((resolve) => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      if (entry.initiatorType === 'iframe' && marks.frame === undefined) marks.frame = entry.startTime;
+      if (entry.name === 'first-contentful-paint') resolve(entry.startTime);
     }
-  }).observe({ type: 'resource', buffered: true });
-})()`;
+  }).observe({ type: 'paint', buffered: true });
+});`;
 
-async function launch(browser, url, stored) {
+/** One launch in a fresh context; returns the first contentful paint and its epoch time. */
+async function launch(browser, url, cpuRate, stored) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   if (stored) {
     await context.addInitScript(
@@ -71,78 +152,161 @@ async function launch(browser, url, stored) {
       [stored.base, stored.code],
     );
   }
-  await context.addInitScript(probe);
+  await context.addInitScript(FCP_PROBE);
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  const arrived = stored ? stored.arrival() : null;
   await page.goto(url);
-  const wanted = stored ? 'frame' : 'connection';
-  await page.waitForFunction(
-    `window.__marks && window.__marks.splash > 0 && window.__marks.${wanted} > 0`,
-    undefined,
-    {
-      timeout: 30000,
-    },
-  );
-  const marks = await page.evaluate('window.__marks');
+  const fcp = await page.evaluate('window.__fcp');
+  const fcpEpoch = (await page.evaluate('performance.timeOrigin')) + fcp;
+  const consoleRequestAt = arrived ? await arrived : null;
   await context.close();
-  return marks;
+  return { fcp, splashToConsole: consoleRequestAt === null ? null : consoleRequestAt - fcpEpoch };
+}
+
+function quartiles(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q) => {
+    const i = (sorted.length - 1) * q;
+    const lo = Math.floor(i);
+    return sorted[lo] + (sorted[Math.ceil(i)] - sorted[lo]) * (i - lo);
+  };
+  return { q1: at(0.25), median: at(0.5), q3: at(0.75), n: sorted.length };
+}
+
+async function measure(browser, urls, sample) {
+  const results = {};
+  for (const rate of CPU_RATES) {
+    const blank = [];
+    const app = [];
+    const splashToConsole = [];
+    for (let round = 0; round < WARM_UPS + LAUNCHES; round++) {
+      const b = await launch(browser, urls.blank, rate, null);
+      const a = await launch(browser, urls.app, rate, null);
+      const s = await launch(browser, urls.app, rate, sample.stored(`BENCH${rate}X${round}`));
+      if (round < WARM_UPS) continue;
+      blank.push(b.fcp);
+      app.push(a.fcp);
+      splashToConsole.push(s.splashToConsole);
+    }
+    results[`cpu${rate}x`] = {
+      blankFcpMs: quartiles(blank),
+      appFcpMs: quartiles(app),
+      appSplashToConsoleMs: quartiles(splashToConsole),
+    };
+  }
+  return results;
+}
+
+/** The sample console, telling when the console's page request for a given code arrives. */
+async function startSample() {
+  const waiting = new Map();
+  const server = createSampleConsole({
+    onRequest(method, url) {
+      const code = new URL(url, 'http://x').searchParams.get('code');
+      if (method === 'GET' && waiting.has(code)) {
+        waiting.get(code)(Date.now());
+        waiting.delete(code);
+      }
+    },
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${server.address().port}`;
+  return {
+    server,
+    stored: (code) => ({
+      base,
+      code,
+      arrival: () => new Promise((resolve) => waiting.set(code, resolve)),
+    }),
+  };
+}
+
+// ---- report ---------------------------------------------------------------------------------
+
+const ms = (q) => `${Math.round(q.median)} ms (${Math.round(q.q1)}–${Math.round(q.q3)})`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
+
+function report(result) {
+  const rows = [['', 'blank', 'this app', 'ratio']];
+  for (const rate of CPU_RATES) {
+    const r = result.launches[`cpu${rate}x`];
+    rows.push([
+      `navigation → splash painted (FCP), CPU ${rate}×`,
+      ms(r.blankFcpMs),
+      ms(r.appFcpMs),
+      ratio(r.appFcpMs.median, r.blankFcpMs.median),
+    ]);
+  }
+  for (const rate of CPU_RATES) {
+    const q = result.launches[`cpu${rate}x`].appSplashToConsoleMs;
+    const over = { q1: q.q1 - SPLASH_MS, median: q.median - SPLASH_MS, q3: q.q3 - SPLASH_MS };
+    rows.push([`splash painted → console request over 900 ms, CPU ${rate}×`, '—', ms(over), '—']);
+  }
+  const { blank, app } = result.sizes;
+  rows.push([
+    'web JS, gzip (all chunks)',
+    kb(blank.webJsGzipBytes),
+    kb(app.webJsGzipBytes),
+    ratio(app.webJsGzipBytes, blank.webJsGzipBytes),
+  ]);
+  rows.push([
+    'web JS, gzip (loaded by the page)',
+    kb(blank.webEntryJsGzipBytes),
+    kb(app.webEntryJsGzipBytes),
+    ratio(app.webEntryJsGzipBytes, blank.webEntryJsGzipBytes),
+  ]);
+  rows.push([
+    'Android Hermes bytecode (release, with source map)',
+    kb(blank.hermesBytes),
+    kb(app.hermesBytes),
+    ratio(app.hermesBytes, blank.hermesBytes),
+  ]);
+  rows.push(['Android assets', kb(blank.androidAssetBytes), kb(app.androidAssetBytes), '—']);
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r) =>
+    r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  console.log(
+    `start-up over ${LAUNCHES} launches per kind (after ${WARM_UPS} warm-ups), medians (quartiles)`,
+  );
+  for (const r of rows) console.log(line(r));
+  console.log('\nAndroid assets of this app:');
+  for (const a of app.androidAssets) console.log(`  ${kb(a.bytes).padStart(10)}  ${a.file}`);
 }
 
 (async () => {
-  exportIfMissing('web', 'dist');
-  exportIfMissing('android', 'dist-android');
-  const app = await serveDist(path.join(root, 'dist'), 0);
-  const sample = createSampleConsole();
-  await new Promise((resolve) => sample.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${app.address().port}/`;
-  const stored = { base: `http://127.0.0.1:${sample.address().port}`, code: 'PILOTE' };
+  ensureBlankInstalled();
+  buildIfStale('blank');
+  buildIfStale('app');
+  const blankServer = await serveDist(path.join(APPS.blank.out, 'web'), 0);
+  const appServer = await serveDist(path.join(APPS.app.out, 'web'), 0);
+  const sample = await startSample();
   const browser = await chromium.launch({ executablePath: findChromium() });
-  const first = { splash: [], connection: [] };
-  const known = { splash: [], frame: [] };
+  let launches;
   try {
-    for (let i = 0; i < runs; i++) {
-      const fresh = await launch(browser, url, null);
-      first.splash.push(fresh.splash);
-      first.connection.push(fresh.connection);
-      const back = await launch(browser, url, stored);
-      known.splash.push(back.splash);
-      known.frame.push(back.frame - back.splash);
-    }
+    launches = await measure(
+      browser,
+      {
+        blank: `http://127.0.0.1:${blankServer.address().port}/`,
+        app: `http://127.0.0.1:${appServer.address().port}/`,
+      },
+      sample,
+    );
   } finally {
     await browser.close();
-    app.close();
-    sample.close();
+    blankServer.close();
+    appServer.close();
+    sample.server.close();
   }
-
-  const web = Buffer.concat(bundles('dist', '.js'));
-  const hermes = Buffer.concat(bundles('dist-android', '.hbc'));
-  const splashToFrame = median(known.frame);
   const result = {
-    runs,
-    navigationToSplashPaintMs: Math.round(median(first.splash)),
-    navigationToConnectionScreenMs: Math.round(median(first.connection)),
-    splashPaintToConsoleRequestMs: Math.round(splashToFrame),
-    overheadAboveSplashMs: Math.round(splashToFrame - SPLASH_MS),
-    webBundleBytes: web.length,
-    webBundleGzipBytes: zlib.gzipSync(web, { level: 9 }).length,
-    androidHermesBundleBytes: hermes.length,
+    launches,
+    warmUps: WARM_UPS,
+    launchesPerKind: LAUNCHES,
+    sizes: { blank: sizes('blank'), app: sizes('app') },
   };
-
-  const rows = [
-    ['navigation → splash painted (median)', `${result.navigationToSplashPaintMs} ms`],
-    ['navigation → connection screen (median)', `${result.navigationToConnectionScreenMs} ms`],
-    ['splash painted → console request (median)', `${result.splashPaintToConsoleRequestMs} ms`],
-    ['  of which above the 900 ms splash', `${result.overheadAboveSplashMs} ms`],
-    ['web bundle (raw)', `${result.webBundleBytes} B`],
-    ['web bundle (gzip -9)', `${result.webBundleGzipBytes} B`],
-    ['Android Hermes bundle', `${result.androidHermesBundleBytes} B`],
-  ];
-  const width = Math.max(...rows.map(([k]) => k.length));
-  console.log(`start-up over ${runs} launches in Chromium`);
-  for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v.padStart(12)}`);
-
-  fs.mkdirSync(path.join(root, 'bench-results'), { recursive: true });
-  fs.writeFileSync(
-    path.join(root, 'bench-results/bench.json'),
-    JSON.stringify(result, null, 2) + '\n',
-  );
+  report(result);
+  fs.mkdirSync(resultsDir, { recursive: true });
+  fs.writeFileSync(path.join(resultsDir, 'bench.json'), JSON.stringify(result, null, 2) + '\n');
 })();

@@ -3,27 +3,44 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from './core/app_config';
 import { isAbsentOrEmpty } from './core/text';
-import { AdminWebViewScreen } from './screens/admin_webview_screen';
-import { ConnectionScreen } from './screens/connection_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { AppProviders } from './theme/app_providers';
-import { jakartaFaces, palette } from './theme/app_theme';
+import { jakartaFaces, palette } from './theme/brand';
 
-const FONTS = {
+/** The faces the splash draws: the app waits for them before it shows anything. */
+const SPLASH_FONTS = {
   [jakartaFaces[400]]: PlusJakartaSans_400Regular,
-  [jakartaFaces[500]]: PlusJakartaSans_500Medium,
-  [jakartaFaces[700]]: PlusJakartaSans_700Bold,
   [jakartaFaces[800]]: PlusJakartaSans_800ExtraBold,
 };
+
+/** The other faces, loaded with the screens while the splash is up. */
+const SCREEN_FONTS = {
+  [jakartaFaces[500]]: PlusJakartaSans_500Medium,
+  [jakartaFaces[700]]: PlusJakartaSans_700Bold,
+};
+
+type AppScreens = typeof import('./app_screens');
+
+/**
+ * The screens after the splash, their theme and their fonts. A font that cannot be loaded
+ * leaves the system font in its place.
+ */
+async function loadScreens(): Promise<AppScreens> {
+  const [screens] = await Promise.all([
+    import('./app_screens'),
+    loadAsync(SCREEN_FONTS).catch(() => undefined),
+  ]);
+  await loadAsync(screens.iconFonts).catch(() => undefined);
+  return screens;
+}
 
 /** The process entry: keeps the native splash up and registers the root component. */
 export function main(): void {
@@ -38,7 +55,7 @@ export function main(): void {
  * cannot be loaded leaves the system font in its place. Either way the app starts.
  */
 function useStartUp(): boolean {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(SPLASH_FONTS);
   const [settingsRead, setSettingsRead] = useState(false);
 
   useEffect(() => {
@@ -83,21 +100,66 @@ function rootReducer(state: RootState, event: RootEvent): RootState {
   }
 }
 
-/** The only navigation of the app: one screen at a time, chosen anew on every render. */
+/** Loads the screens once the splash is on screen; undefined until they are there. */
+function useScreensAfterSplash(): AppScreens | undefined {
+  const [screens, setScreens] = useState<AppScreens>();
+  useEffect(() => {
+    let mounted = true;
+    // After the splash's first frame: their code then runs while the splash is showing.
+    const frame = requestAnimationFrame(() => {
+      loadScreens().then((loaded) => {
+        if (mounted) setScreens(loaded);
+      });
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+  return screens;
+}
+
+/**
+ * The only navigation of the app: one screen at a time, chosen anew on every render. The splash
+ * stays until its time is up and the screens after it are loaded. Once they are, the next screen
+ * is drawn beneath the splash, hidden, so that only the console's web view is left to create
+ * when the splash goes.
+ */
 export const _Root = function Root() {
   const [state, dispatch] = useReducer(rootReducer, {
     splashDone: false,
     forceConnection: false,
   });
+  const screens = useScreensAfterSplash();
   const onFinished = useCallback(() => dispatch('splashFinished'), []);
   const onConnected = useCallback(() => dispatch('connected'), []);
   const onChangeServer = useCallback(() => dispatch('changeServer'), []);
+  const splashShown = !state.splashDone || !screens;
 
-  if (!state.splashDone) return <SplashScreen onFinished={onFinished} />;
-  if (_needsConnection(state.forceConnection)) {
-    return <ConnectionScreen onConnected={onConnected} />;
-  }
-  return <AdminWebViewScreen onChangeServer={onChangeServer} />;
+  return (
+    <View style={styles.fill}>
+      {screens && (
+        <View
+          style={styles.fill}
+          pointerEvents={splashShown ? 'none' : 'auto'}
+          aria-hidden={splashShown}
+        >
+          <screens.ThemeProviders>
+            {_needsConnection(state.forceConnection) ? (
+              <screens.ConnectionScreen onConnected={onConnected} />
+            ) : (
+              <screens.AdminWebViewScreen onChangeServer={onChangeServer} shown={!splashShown} />
+            )}
+          </screens.ThemeProviders>
+        </View>
+      )}
+      {splashShown && (
+        <View style={StyleSheet.absoluteFill}>
+          <SplashScreen onFinished={onFinished} />
+        </View>
+      )}
+    </View>
+  );
 };
 
 /** The application frame: providers, status bar and the root flow, once start-up is done. */
@@ -111,16 +173,17 @@ export function TalvoGerantApp() {
   if (!ready) return <View style={styles.frame} />;
 
   return (
-    <AppProviders initialMetrics={initialWindowMetrics} style={styles.frame}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.frame}>
       {/* Edge-to-edge: the status bar is transparent over the app; its icons stay light. */}
       <StatusBar style="light" />
       <View style={styles.frame} onLayout={hideNativeSplash}>
         <_Root />
       </View>
-    </AppProviders>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.brand },
+  fill: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { resetAsyncStorage } from '../../jest/async_storage';
 import { advance, LAN, onConnectionScreen, onConsole, setupUser, startApp } from '../../jest/app';
+import { currentWebView, mounts, resetWebViews } from '../../jest/webview_mock';
 
 let mockFontError: Error | null = null;
 jest.mock('expo-font', () => {
@@ -10,6 +11,8 @@ jest.mock('expo-font', () => {
     ...actual,
     useFonts: (map: Record<string, number>) =>
       mockFontError ? [false, mockFontError] : actual.useFonts(map),
+    loadAsync: (map: Record<string, number>) =>
+      mockFontError ? Promise.reject(mockFontError) : actual.loadAsync(map),
   };
 });
 
@@ -48,6 +51,16 @@ describe('launch', () => {
     await startApp(entries);
     await advance(900);
     expect(onConnectionScreen()).toBe(true);
+  });
+
+  it('loads the console only once the splash is gone', async () => {
+    resetWebViews();
+    await startApp({ talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' });
+    await advance(899);
+    expect(mounts).toHaveLength(0);
+    await advance(1);
+    expect(mounts).toHaveLength(1);
+    expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php?code=PILOTE`);
   });
 
   it('ignores touches on the splash', async () => {

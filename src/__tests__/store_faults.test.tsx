@@ -12,8 +12,9 @@ import {
   onConnectionScreen,
   onConsole,
   setupUser,
+  setUpFakeClockAndEmptyStore,
 } from '../../jest/app';
-import { faultAtCall, resetAsyncStorage, storedValue, type Fault } from '../../jest/async_storage';
+import { faultAtCall, storedValue, type Fault } from '../../jest/async_storage';
 import { AppConfig } from '../core/app_config';
 import { ConnectionStore } from '../core/connection_store';
 import { STORE_TIME_LIMIT_MS } from '../core/preferences';
@@ -40,14 +41,7 @@ const CASES = [1, 2, 3, 4, 5].flatMap((n) =>
   FAULTS.map(([name, fault]) => [n, name, fault] as const),
 );
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetAsyncStorage();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+setUpFakeClockAndEmptyStore();
 
 describe('start-up, with a legacy address to migrate', () => {
   it.each(CASES)('store call %d %s', async (n, _, fault) => {

@@ -20,6 +20,11 @@ export const exportReadyMessage = (fileName: string) => `Fichier prêt : ${fileN
 
 export interface AdminWebViewScreenProps {
   onChangeServer: () => void;
+  /**
+   * False while the screen is drawn beneath the splash: the console is loaded only once it is
+   * shown. Shown by default.
+   */
+  shown?: boolean;
 }
 
 /** "Mode · CODE", the connection in force as the title bar shows it. */
@@ -128,7 +133,7 @@ function TitleAction({
 }
 
 /** The server's administration console under the app's title bar. */
-export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) {
+export function AdminWebViewScreen({ onChangeServer, shown = true }: AdminWebViewScreenProps) {
   const theme = useGerantTheme();
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
@@ -283,19 +288,23 @@ export function AdminWebViewScreen({ onChangeServer }: AdminWebViewScreenProps) 
         </View>
       )}
 
-      <ConsoleWebView
-        key={viewKey}
-        ref={controller}
-        url={loginUrl}
-        consoleBase={AppConfig.apiBase}
-        onConsoleRequest={onConsoleRequest}
-        onPageStarted={onPageStarted}
-        onProgress={setProgress}
-        onPageFinished={onPageFinished}
-        onResourceError={onResourceError}
-        onCanGoBackChange={onCanGoBackChange}
-        onRendererGone={onRendererGone}
-      />
+      {shown ? (
+        <ConsoleWebView
+          key={viewKey}
+          ref={controller}
+          url={loginUrl}
+          consoleBase={AppConfig.apiBase}
+          onConsoleRequest={onConsoleRequest}
+          onPageStarted={onPageStarted}
+          onProgress={setProgress}
+          onPageFinished={onPageFinished}
+          onResourceError={onResourceError}
+          onCanGoBackChange={onCanGoBackChange}
+          onRendererGone={onRendererGone}
+        />
+      ) : (
+        <View style={styles.page} />
+      )}
 
       <Snackbar
         visible={notice !== undefined}

@@ -4,25 +4,9 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-export const EXPORT_MESSAGES = {
-  writeFailed: 'Export impossible : le fichier n’a pas pu être enregistré sur la tablette.',
-  shareFailed: 'Export impossible : le partage n’a pas pu s’ouvrir.',
-  printFailed: 'Impression impossible : le service d’impression n’a pas répondu.',
-} as const;
+import { EXPORT_MESSAGES, ExportError, type ExportFile } from './console_exports_types';
 
-/** A failure the manager is told about, in French. */
-export class ExportError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ExportError';
-  }
-}
-
-export interface ExportFile {
-  fileName: string;
-  mimeType: string;
-  base64: string;
-}
+export { EXPORT_MESSAGES, ExportError, type ExportFile } from './console_exports_types';
 
 let exportsMade = 0;
 

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontFace, palette } from '../theme/app_theme';
+import { fontFace, palette } from '../theme/brand';
 
 /** How long the branded splash stays up on every launch. */
 export const SPLASH_DURATION_MS = 900;

@@ -1,19 +1,18 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { AppIcons } from './app_icons';
 import { buildGerantTheme } from './app_theme';
+import type { IconName } from './icon_glyphs';
 
 const theme = buildGerantTheme();
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// Every Paper icon is drawn from MaterialIcons.
+// Every Paper icon is drawn from the app's MaterialIcons subset.
 const paperSettings = {
   icon: ({ name, ...props }: { name: string; color?: string; size: number }) => (
-    <MaterialIcons name={name as IconName} {...props} />
+    <AppIcons name={name as IconName} {...props} />
   ),
 };
 
@@ -23,13 +22,20 @@ export interface AppProvidersProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The theme and the icon set, which every screen after the splash is drawn with. */
+export function ThemeProviders({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider theme={theme} settings={paperSettings}>
+      {children}
+    </PaperProvider>
+  );
+}
+
 /** Safe areas, the theme and the icon set: what every screen of the app is drawn inside. */
 export function AppProviders({ children, initialMetrics, style }: AppProvidersProps) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics} style={style}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        {children}
-      </PaperProvider>
+      <ThemeProviders>{children}</ThemeProviders>
     </SafeAreaProvider>
   );
 }

@@ -9,6 +9,7 @@ import {
   onConnectionScreen,
   onConsole,
   setupUser,
+  setUpFakeClockAndEmptyStore,
 } from '../../../jest/app';
 import {
   failAsyncStorage,
@@ -39,14 +40,7 @@ async function fillIn(server: string, code: string) {
   return user;
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetAsyncStorage();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+setUpFakeClockAndEmptyStore();
 
 describe('initial contents', () => {
   it.each([

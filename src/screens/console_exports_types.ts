@@ -1,0 +1,21 @@
+// What the console's exports and printing say to the manager, on every platform.
+
+export const EXPORT_MESSAGES = {
+  writeFailed: 'Export impossible : le fichier n’a pas pu être enregistré sur la tablette.',
+  shareFailed: 'Export impossible : le partage n’a pas pu s’ouvrir.',
+  printFailed: 'Impression impossible : le service d’impression n’a pas répondu.',
+} as const;
+
+/** A failure the manager is told about, in French. */
+export class ExportError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ExportError';
+  }
+}
+
+export interface ExportFile {
+  fileName: string;
+  mimeType: string;
+  base64: string;
+}
