@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Icon, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -132,9 +132,57 @@ function TitleAction({
   );
 }
 
+/**
+ * The title bar: the app's name, the connection in force and the two actions. Memoised: neither
+ * load progress nor the console's appearance after the splash draws it again.
+ */
+const ConsoleTitleBar = memo(function ConsoleTitleBar({
+  onReload,
+  onChangeServer,
+}: {
+  onReload: () => void;
+  onChangeServer: () => void;
+}) {
+  const { appBar } = useGerantTheme().gerant;
+  return (
+    <Appbar.Header
+      elevated={false}
+      style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
+    >
+      <Appbar.Content
+        color={appBar.foreground}
+        title={
+          <View>
+            <Text
+              variant="titleLarge"
+              role="heading"
+              numberOfLines={1}
+              style={{ color: appBar.foreground }}
+            >
+              TALVO Gérant
+            </Text>
+            {/* Cut on screen only: a screen reader reads the whole line. */}
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.subtitle, { color: appBar.foreground }]}
+            >
+              {connectionSubtitle()}
+            </Text>
+          </View>
+        }
+      />
+      {/* Outside Appbar's reach: it would hand the tooltips its own icon colour. */}
+      <View style={styles.actions} nativeID="console-title-actions">
+        <TitleAction icon="refresh" label="Recharger" onPress={onReload} />
+        <TitleAction icon="settings-ethernet" label="Changer de serveur" onPress={onChangeServer} />
+      </View>
+    </Appbar.Header>
+  );
+});
+
 /** The server's administration console under the app's title bar. */
 export function AdminWebViewScreen({ onChangeServer, shown = true }: AdminWebViewScreenProps) {
-  const theme = useGerantTheme();
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState(0);
@@ -213,48 +261,11 @@ export function AdminWebViewScreen({ onChangeServer, shown = true }: AdminWebVie
     return () => subscription.remove();
   }, []);
 
-  const { appBar } = theme.gerant;
   const determinate = progress >= 1 && progress <= 99;
 
   return (
     <View style={styles.page}>
-      <Appbar.Header
-        elevated={false}
-        style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
-      >
-        <Appbar.Content
-          color={appBar.foreground}
-          title={
-            <View>
-              <Text
-                variant="titleLarge"
-                role="heading"
-                numberOfLines={1}
-                style={{ color: appBar.foreground }}
-              >
-                TALVO Gérant
-              </Text>
-              {/* Cut on screen only: a screen reader reads the whole line. */}
-              <Text
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                style={[styles.subtitle, { color: appBar.foreground }]}
-              >
-                {connectionSubtitle()}
-              </Text>
-            </View>
-          }
-        />
-        {/* Outside Appbar's reach: it would hand the tooltips its own icon colour. */}
-        <View style={styles.actions} nativeID="console-title-actions">
-          <TitleAction icon="refresh" label="Recharger" onPress={_reload} />
-          <TitleAction
-            icon="settings-ethernet"
-            label="Changer de serveur"
-            onPress={onChangeServer}
-          />
-        </View>
-      </Appbar.Header>
+      <ConsoleTitleBar onReload={_reload} onChangeServer={onChangeServer} />
 
       {loading && (
         // Held to its 3 units: on the web the bar's own container would take the whole height.

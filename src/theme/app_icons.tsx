@@ -1,19 +1,38 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { Text, type TextProps } from 'react-native';
 
-import { iconGlyphs } from './icon_glyphs';
+import { iconGlyphs, type IconName } from './icon_glyphs';
+
+const ICON_FONT = 'TalvoIcons';
+
+/** The icon font, by family name: loaded with the screens, ahead of the first icon. */
+export const iconFonts = { [ICON_FONT]: require('../../assets/fonts/talvo_icons.ttf') };
+
+export interface AppIconProps extends TextProps {
+  name: string;
+  size?: number;
+  color?: string;
+}
 
 /**
- * The app's icon set: the MaterialIcons glyphs it draws, in a font of just those. Paper's own
- * icon set (MaterialCommunityIcons) is resolved to this one when bundling, so that its 1.3 MB
- * font and glyph map are never shipped.
+ * An icon of the app's set: the MaterialIcons glyphs it draws, in a font of just those, drawn
+ * as one character. Paper's own icon set (MaterialCommunityIcons) is resolved to this one when
+ * bundling, so that its 1.3 MB font and its glyph map are never shipped.
  */
-export const AppIcons = createIconSet(
-  iconGlyphs,
-  'TalvoIcons',
-  require('../../assets/fonts/talvo_icons.ttf'),
-);
+export function AppIcon({ name, size = 24, color, style, ...props }: AppIconProps) {
+  const glyph = iconGlyphs[name as IconName];
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[
+        { fontSize: size, color, fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
+        style,
+      ]}
+    >
+      {glyph === undefined ? '?' : String.fromCodePoint(glyph)}
+    </Text>
+  );
+}
 
-export default AppIcons;
-
-/** The icon font, by family name, for loading it ahead of the first icon. */
-export const iconFonts = AppIcons.font;
+export default AppIcon;

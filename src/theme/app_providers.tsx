@@ -3,16 +3,18 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppIcons } from './app_icons';
+import { AppIcon } from './app_icons';
 import { buildGerantTheme } from './app_theme';
-import type { IconName } from './icon_glyphs';
 
 const theme = buildGerantTheme();
 
+// What Paper hands its icon function; `direction` is not needed, the interface is left to right.
+type PaperIconProps = { name: string; color?: string; size: number; testID?: string };
+
 // Every Paper icon is drawn from the app's MaterialIcons subset.
 const paperSettings = {
-  icon: ({ name, ...props }: { name: string; color?: string; size: number }) => (
-    <AppIcons name={name as IconName} {...props} />
+  icon: ({ name, color, size, testID }: PaperIconProps) => (
+    <AppIcon name={name} color={color} size={size} testID={testID} />
   ),
 };
 
