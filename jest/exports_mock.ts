@@ -38,6 +38,24 @@ export class Directory {
   get exists() {
     return disk.folders.has(this.uri);
   }
+  get name() {
+    return decodeURIComponent(this.uri.replace(/\/+$/, '').replace(/^.*\//, ''));
+  }
+  /** The folders and files right inside this one; Android refuses a folder that is not there. */
+  list(): (Directory | File)[] {
+    if (!this.exists) throw new Error(`Directory '${this.uri}' does not exist`);
+    const inside = (uri: string) => parentOf(uri) === this.uri;
+    return [
+      ...[...disk.folders].filter(inside).map((uri) => new Directory(uri)),
+      ...[...disk.files.keys()].filter(inside).map((uri) => new File(uri)),
+    ];
+  }
+  /** Removes the folder and all it holds. */
+  delete() {
+    if (!this.exists) throw new Error(`uri '${this.uri}' does not exist`);
+    for (const uri of [...disk.folders]) if (uri.startsWith(this.uri)) disk.folders.delete(uri);
+    for (const uri of [...disk.files.keys()]) if (uri.startsWith(this.uri)) disk.files.delete(uri);
+  }
   create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
     if (this.exists) {
       if (options.idempotent) return;

@@ -3,7 +3,7 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { registerRootComponent } from 'expo';
-import { loadAsync, useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useReducer, useState } from 'react';
@@ -46,31 +46,40 @@ async function loadScreens(): Promise<AppScreens> {
 export function main(): void {
   // Rejects only where there is no native splash (tests, some web hosts): nothing to keep up.
   NativeSplash.preventAutoHideAsync().catch(() => undefined);
+  // Begun before React draws anything, so that the splash waits for as little as can be.
+  earlyStartUp = startUp();
   registerRootComponent(TalvoGerantApp);
 }
 
-/**
- * Puts the stored connection in force and loads the fonts. A store that cannot be read leaves
- * no settings in force (the connection screen follows) and touches nothing stored; a font that
- * cannot be loaded leaves the system font in its place. Either way the app starts.
- */
-function useStartUp(): boolean {
-  const [fontsLoaded, fontError] = useFonts(SPLASH_FONTS);
-  const [settingsRead, setSettingsRead] = useState(false);
+let earlyStartUp: Promise<void> | undefined;
 
+/**
+ * Puts the stored connection in force and loads the splash's faces. A store that cannot be read
+ * leaves no settings in force (the connection screen follows) and touches nothing stored; a
+ * font that cannot be loaded leaves the system font in its place. Either way the app starts.
+ */
+function startUp(): Promise<void> {
+  return Promise.all([
+    AppConfig.loadPersistedConnection().catch(() => undefined),
+    loadAsync(SPLASH_FONTS).catch(() => undefined),
+  ]).then(() => undefined);
+}
+
+/** True once start-up is done: the one `main` began, or, for a later mount, a new one. */
+function useStartUp(): boolean {
+  const [done, setDone] = useState(false);
   useEffect(() => {
     let mounted = true;
-    AppConfig.loadPersistedConnection()
-      .catch(() => undefined)
-      .then(() => {
-        if (mounted) setSettingsRead(true);
-      });
+    const started = earlyStartUp ?? startUp();
+    earlyStartUp = undefined;
+    started.then(() => {
+      if (mounted) setDone(true);
+    });
     return () => {
       mounted = false;
     };
   }, []);
-
-  return settingsRead && (fontsLoaded || fontError != null);
+  return done;
 }
 
 /** True when the connection screen is due: a change of server was asked, or a setting is missing. */

@@ -9,8 +9,6 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return {
     ...actual,
-    useFonts: (map: Record<string, number>) =>
-      mockFontError ? [false, mockFontError] : actual.useFonts(map),
     loadAsync: (map: Record<string, number>) =>
       mockFontError ? Promise.reject(mockFontError) : actual.loadAsync(map),
   };

@@ -414,6 +414,24 @@ describe('exports and printing from the console', () => {
     expect(new Set(exportedFiles()).size).toBe(2);
   });
 
+  it('keeps exports of the last day in the cache and removes older ones', async () => {
+    const now = Date.now();
+    const day = 24 * 60 * 60 * 1000;
+    const cache = 'file:///data/user/0/com.talvo.gerant/cache/exports/';
+    for (const [folder, age] of [
+      ['old', day + 60_000],
+      ['recent', day - 60_000],
+    ] as const) {
+      disk.folders.add(cache);
+      disk.folders.add(`${cache}${now - age}-1/`);
+      disk.files.set(`${cache}${now - age}-1/${folder}.csv`, Buffer.from(folder));
+    }
+    const view = await openConsole();
+    await android.message(view, exportMessage(), LAN);
+    const names = exportedFiles().map((uri) => uri.slice(uri.lastIndexOf('/') + 1));
+    expect(names.sort()).toEqual(['recent.csv', 'ventes.csv']);
+  });
+
   it('removes a file the disk could not take whole, and says so', async () => {
     const view = await openConsole();
     disk.failNextWriteAfter = 4;
