@@ -148,11 +148,8 @@ export const _Root = function Root() {
   return (
     <View style={styles.fill}>
       {screens && (
-        <View
-          style={styles.fill}
-          pointerEvents={splashShown ? 'none' : 'auto'}
-          aria-hidden={splashShown}
-        >
+        // Not displayed until the splash goes: out of reach of touch, focus and screen readers.
+        <View style={splashShown ? styles.hidden : styles.fill}>
           <screens.ThemeProviders>
             {_needsConnection(state.forceConnection) ? (
               <screens.ConnectionScreen onConnected={onConnected} />
@@ -195,4 +192,5 @@ export function TalvoGerantApp() {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.brand },
   fill: { flex: 1 },
+  hidden: { flex: 1, display: 'none' },
 });
