@@ -58,8 +58,11 @@ async function restore(before: readonly [string, string | null][]): Promise<void
 }
 
 // AsyncStorage's multiSet and multiRemove are each one transaction on Android; a change that
-// needs both is undone by hand when its second step fails.
-async function applyChanges(changes: Readonly<Record<string, string | undefined>>): Promise<void> {
+// needs both is undone by hand, from `before`, when its second step fails.
+async function applyChanges(
+  changes: Readonly<Record<string, string | undefined>>,
+  before: readonly [string, string | null][],
+): Promise<void> {
   const entries = Object.entries(changes);
   const sets = entries.filter((entry): entry is [string, string] => entry[1] !== undefined);
   const removals = entries.filter(([, value]) => value === undefined).map(([key]) => key);
@@ -68,12 +71,11 @@ async function applyChanges(changes: Readonly<Record<string, string | undefined>
     if (removals.length > 0) await AsyncStorage.multiRemove(removals);
     return;
   }
-  const before = await AsyncStorage.multiGet(removals);
   await AsyncStorage.multiRemove(removals);
   try {
     await AsyncStorage.multiSet(sets);
   } catch (error) {
-    await restore(before).catch(() => undefined);
+    await restore(before.filter(([key]) => removals.includes(key))).catch(() => undefined);
     throw error;
   }
 }
@@ -89,7 +91,7 @@ const asyncStoragePreferences: Preferences = {
       const before = await AsyncStorage.multiGet(keys);
       if (gaveUp) return;
       try {
-        await applyChanges(changes);
+        await applyChanges(changes, before);
       } finally {
         // The caller was told it failed: what it asked for must not land after all.
         if (gaveUp) await restore(before).catch(() => undefined);

@@ -81,14 +81,11 @@ function TitleAction({
     timer.current = setTimeout(show, TOOLTIP_SHOW_DELAY_MS);
   };
 
-  const placed = place?.width !== undefined && place.anchorX !== undefined;
-  const left =
-    !placed || place.anchorX === undefined || place.width === undefined
-      ? 0
-      : Math.min(
-          Math.max(place.anchorX - place.width / 2, TOOLTIP_MARGIN),
-          windowWidth - place.width - TOOLTIP_MARGIN,
-        );
+  const { anchorX, top = 0, width } = place ?? {};
+  const placed = anchorX !== undefined && width !== undefined;
+  const left = placed
+    ? Math.min(Math.max(anchorX - width / 2, TOOLTIP_MARGIN), windowWidth - width - TOOLTIP_MARGIN)
+    : 0;
 
   return (
     <View ref={anchor} collapsable={false}>
@@ -114,7 +111,7 @@ function TitleAction({
             style={[
               styles.tooltip,
               {
-                top: place.top ?? 0,
+                top,
                 left,
                 opacity: placed ? 1 : 0,
                 backgroundColor: theme.colors.onSurface,
