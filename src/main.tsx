@@ -13,7 +13,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppConfig } from './core/app_config';
 import { isAbsentOrEmpty } from './core/text';
 import { SplashScreen } from './screens/splash_screen';
-import { iconFonts } from './theme/app_icons';
 import { jakartaFaces, palette } from './theme/brand';
 
 /** The faces the splash draws: the app waits for them before it shows anything. */
@@ -37,8 +36,9 @@ type AppScreens = typeof import('./app_screens');
 async function loadScreens(): Promise<AppScreens> {
   const [screens] = await Promise.all([
     import('./app_screens'),
-    loadAsync({ ...SCREEN_FONTS, ...iconFonts }).catch(() => undefined),
+    loadAsync(SCREEN_FONTS).catch(() => undefined),
   ]);
+  await loadAsync(screens.iconFonts).catch(() => undefined);
   return screens;
 }
 
