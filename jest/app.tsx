@@ -6,6 +6,13 @@ import { resetAsyncStorage } from './async_storage';
 
 export const LAN = 'http://192.168.1.20:8082';
 
+// The app loads its screens on demand once the splash is up. On an empty jest cache their first
+// require transforms Paper and the screens, which takes seconds: done here, before any test and
+// outside each test's time limit, so that a test's own time measures only the test.
+beforeAll(() => {
+  require('../src/app_screens');
+}, 60_000);
+
 /** Moves the fake clock on, letting React settle what the timers did. */
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
