@@ -10,6 +10,7 @@ export const LAN = 'http://192.168.1.20:8082';
 // require transforms Paper and the screens, which takes seconds: done here, before any test and
 // outside each test's time limit, so that a test's own time measures only the test.
 beforeAll(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded for its transform only
   require('../src/app_screens');
 }, 60_000);
 

@@ -6,8 +6,8 @@
 // In Debian's Chromium, each launch in a fresh context, the blank app and this app interleaved,
 // the first rounds discarded as warm-ups, at CPU 1× and 4× (a mid-range tablet):
 // - navigation → first contentful paint (the splash, for this app), from PerformanceObserver;
-// - this app with a stored connection: splash painted → the console's request, as the sample
-//   console receives it (its floor is the 900 ms splash).
+// - this app with a stored connection: navigation → the console's request, as the sample
+//   console receives it (the 900 ms splash is part of it: its timer starts when it mounts).
 // Then the sizes: web JS gzipped, Android Hermes bytecode as a release build compiles it (with a
 // source map), and the Android assets. Bundles are rebuilt when their sources changed.
 // Prints one table and writes bench-results/bench.json.
@@ -26,7 +26,6 @@ const resultsDir = path.join(root, 'bench-results');
 const LAUNCHES = Number(process.argv[2] || 15);
 const WARM_UPS = 2;
 const CPU_RATES = [1, 4];
-const SPLASH_MS = 900;
 
 const APPS = {
   blank: { root: path.join(root, 'bench/blank'), out: path.join(resultsDir, 'build/blank') },
@@ -159,10 +158,13 @@ async function launch(browser, url, cpuRate, stored) {
   const arrived = stored ? stored.arrival() : null;
   await page.goto(url);
   const fcp = await page.evaluate('window.__fcp');
-  const fcpEpoch = (await page.evaluate('performance.timeOrigin')) + fcp;
+  const navigationEpoch = await page.evaluate('performance.timeOrigin');
   const consoleRequestAt = arrived ? await arrived : null;
   await context.close();
-  return { fcp, splashToConsole: consoleRequestAt === null ? null : consoleRequestAt - fcpEpoch };
+  return {
+    fcp,
+    toConsole: consoleRequestAt === null ? null : consoleRequestAt - navigationEpoch,
+  };
 }
 
 function quartiles(values) {
@@ -180,7 +182,7 @@ async function measure(browser, urls, sample) {
   for (const rate of CPU_RATES) {
     const blank = [];
     const app = [];
-    const splashToConsole = [];
+    const toConsole = [];
     for (let round = 0; round < WARM_UPS + LAUNCHES; round++) {
       const b = await launch(browser, urls.blank, rate, null);
       const a = await launch(browser, urls.app, rate, null);
@@ -188,12 +190,12 @@ async function measure(browser, urls, sample) {
       if (round < WARM_UPS) continue;
       blank.push(b.fcp);
       app.push(a.fcp);
-      splashToConsole.push(s.splashToConsole);
+      toConsole.push(s.toConsole);
     }
     results[`cpu${rate}x`] = {
       blankFcpMs: quartiles(blank),
       appFcpMs: quartiles(app),
-      appSplashToConsoleMs: quartiles(splashToConsole),
+      appToConsoleMs: quartiles(toConsole),
     };
   }
   return results;
@@ -241,9 +243,13 @@ function report(result) {
     ]);
   }
   for (const rate of CPU_RATES) {
-    const q = result.launches[`cpu${rate}x`].appSplashToConsoleMs;
-    const over = { q1: q.q1 - SPLASH_MS, median: q.median - SPLASH_MS, q3: q.q3 - SPLASH_MS };
-    rows.push([`splash painted → console request over 900 ms, CPU ${rate}×`, '—', ms(over), '—']);
+    const q = result.launches[`cpu${rate}x`].appToConsoleMs;
+    rows.push([
+      `navigation → console request (900 ms splash in it), CPU ${rate}×`,
+      '—',
+      ms(q),
+      '—',
+    ]);
   }
   const { blank, app } = result.sizes;
   rows.push([

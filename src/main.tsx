@@ -1,7 +1,5 @@
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
@@ -14,12 +12,7 @@ import { AppConfig } from './core/app_config';
 import { isAbsentOrEmpty } from './core/text';
 import { SplashScreen } from './screens/splash_screen';
 import { jakartaFaces, palette } from './theme/brand';
-
-/** The faces the splash draws: the app waits for them before it shows anything. */
-const SPLASH_FONTS = {
-  [jakartaFaces[400]]: PlusJakartaSans_400Regular,
-  [jakartaFaces[800]]: PlusJakartaSans_800ExtraBold,
-};
+import { SPLASH_FONTS } from './theme/splash_fonts';
 
 /** The other faces, loaded with the screens while the splash is up. */
 const SCREEN_FONTS = {
@@ -94,7 +87,7 @@ interface RootState {
   forceConnection: boolean;
 }
 
-type RootEvent = 'splashFinished' | 'connected' | 'changeServer';
+type RootEvent = 'splashFinished' | 'connected' | 'changeServer' | 'back';
 
 // Always a new state object: the decision also reads the settings in force, which live outside
 // React, so "connected" must re-render even when `forceConnection` was already false.
@@ -103,6 +96,7 @@ function rootReducer(state: RootState, event: RootEvent): RootState {
     case 'splashFinished':
       return { ...state, splashDone: true };
     case 'connected':
+    case 'back':
       return { ...state, forceConnection: false };
     case 'changeServer':
       return { ...state, forceConnection: true };
@@ -143,7 +137,10 @@ export const _Root = function Root() {
   const onFinished = useCallback(() => dispatch('splashFinished'), []);
   const onConnected = useCallback(() => dispatch('connected'), []);
   const onChangeServer = useCallback(() => dispatch('changeServer'), []);
+  const onBack = useCallback(() => dispatch('back'), []);
   const splashShown = !state.splashDone || !screens;
+  // Back from a change of server returns to the console, if there is one to return to.
+  const canGoBackToConsole = state.forceConnection && !_needsConnection(false);
 
   return (
     <View style={styles.fill}>
@@ -152,7 +149,10 @@ export const _Root = function Root() {
         <View style={splashShown ? styles.hidden : styles.fill}>
           <screens.ThemeProviders>
             {_needsConnection(state.forceConnection) ? (
-              <screens.ConnectionScreen onConnected={onConnected} />
+              <screens.ConnectionScreen
+                onConnected={onConnected}
+                onBack={canGoBackToConsole ? onBack : undefined}
+              />
             ) : (
               <screens.AdminWebViewScreen onChangeServer={onChangeServer} shown={!splashShown} />
             )}

@@ -5,6 +5,11 @@ const TRIMMED = new Set<number>([
   0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
 ]);
 
+/** True for a UTF-16 code unit that the settings count as white space. */
+export function isSettingsWhiteSpace(codeUnit: number): boolean {
+  return TRIMMED.has(codeUnit);
+}
+
 /** Removes the settings' white space from both ends of `text`. */
 export function trimText(text: string): string {
   let start = 0;

@@ -1,11 +1,13 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Icon, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../core/app_config';
 import { ConnectionStore } from '../core/connection_store';
 import { isAbsentOrEmpty } from '../core/text';
+import { onBackPress } from '../platform/back_press';
+import { useKeyboardHeight } from '../platform/keyboard';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
 import type { ConsoleRequest } from './console_bridge';
 import { ExportError, printPage, shareExport } from './console_exports';
@@ -17,6 +19,17 @@ const HAND_OVER_FAILED = 'Action impossible. Réessayez.';
 // The text button is 38 units tall: its touch area is made 48 without changing its look.
 const RETRY_HIT_SLOP = { top: 5, bottom: 5 };
 export const exportReadyMessage = (fileName: string) => `Fichier prêt : ${fileName}`;
+/**
+ * After "Recharger" or "Réessayer", the bar stays at least this long before the load's outcome
+ * shows: a server that refuses at once would otherwise bring the banner back within a frame, and
+ * the press would look dead.
+ */
+export const RETRY_FEEDBACK_MS = 600;
+/**
+ * The title bar is 64 units tall and its two lines take 28 + 16: up to 1.4 times the text size
+ * they still fit (Android scales text up to 2 times).
+ */
+export const TITLE_MAX_FONT_SCALE = 1.4;
 
 export interface AdminWebViewScreenProps {
   onChangeServer: () => void;
@@ -131,12 +144,15 @@ function TitleAction({
 
 /**
  * The title bar: the app's name, the connection in force and the two actions. Memoised: neither
- * load progress nor the console's appearance after the splash draws it again.
+ * load progress nor the console's appearance after the splash draws it again, but a change of
+ * the connection in force does.
  */
 const ConsoleTitleBar = memo(function ConsoleTitleBar({
+  subtitle,
   onReload,
   onChangeServer,
 }: {
+  subtitle: string;
   onReload: () => void;
   onChangeServer: () => void;
 }) {
@@ -154,6 +170,7 @@ const ConsoleTitleBar = memo(function ConsoleTitleBar({
               variant="titleLarge"
               role="heading"
               numberOfLines={1}
+              maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
               style={{ color: appBar.foreground }}
             >
               TALVO Gérant
@@ -162,9 +179,10 @@ const ConsoleTitleBar = memo(function ConsoleTitleBar({
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
+              maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
               style={[styles.subtitle, { color: appBar.foreground }]}
             >
-              {connectionSubtitle()}
+              {subtitle}
             </Text>
           </View>
         }
@@ -193,17 +211,34 @@ export function AdminWebViewScreen({ onChangeServer, shown = true }: AdminWebVie
   // The renderer notice outlives the first page start of the view rebuilt after it.
   const keepNoticeOnNextStart = useRef(false);
 
+  // While a retry is held on screen, the load's outcome waits here until the hold ends.
+  const retryHold = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const heldOutcome = useRef<{ error?: string }>(undefined);
+
+  const finishLoad = useCallback((error?: string) => {
+    if (retryHold.current !== undefined) {
+      // A finish after the error (the browser preview's order) keeps the error.
+      heldOutcome.current = { error: error ?? heldOutcome.current?.error };
+      return;
+    }
+    setLoading(false);
+    if (error !== undefined) {
+      keepNoticeOnNextStart.current = false;
+      setErrorText(error);
+    }
+  }, []);
+
   const onPageStarted = useCallback(() => {
+    heldOutcome.current = undefined;
     setLoading(true);
     if (keepNoticeOnNextStart.current) keepNoticeOnNextStart.current = false;
     else setErrorText(undefined);
   }, []);
-  const onPageFinished = useCallback(() => setLoading(false), []);
-  const onResourceError = useCallback((description: string) => {
-    keepNoticeOnNextStart.current = false;
-    setLoading(false);
-    setErrorText(description);
-  }, []);
+  const onPageFinished = useCallback(() => finishLoad(), [finishLoad]);
+  const onResourceError = useCallback(
+    (description: string) => finishLoad(description),
+    [finishLoad],
+  );
   const onCanGoBackChange = useCallback((value: boolean) => {
     canGoBack.current = value;
   }, []);
@@ -246,23 +281,43 @@ export function AdminWebViewScreen({ onChangeServer, shown = true }: AdminWebVie
     keepNoticeOnNextStart.current = false;
     setErrorText(undefined);
     setLoading(true);
+    clearTimeout(retryHold.current);
+    heldOutcome.current = undefined;
+    retryHold.current = setTimeout(() => {
+      retryHold.current = undefined;
+      const outcome = heldOutcome.current;
+      heldOutcome.current = undefined;
+      if (outcome) finishLoad(outcome.error);
+    }, RETRY_FEEDBACK_MS);
     newView();
-  }, [newView]);
+  }, [newView, finishLoad]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!canGoBack.current) return false;
-      controller.current?.goBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => () => clearTimeout(retryHold.current), []);
+
+  useEffect(
+    () =>
+      onBackPress(() => {
+        if (!canGoBack.current) return false;
+        controller.current?.goBack();
+        return true;
+      }),
+    [],
+  );
+
+  // Edge to edge, the keyboard covers the window's bottom: the console ends above it, so that
+  // the engine can scroll the focused field into view.
+  const keyboardHeight = useKeyboardHeight();
+  const keyboardRoom = keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0;
 
   const determinate = progress >= 1 && progress <= 99;
 
   return (
     <View style={styles.page}>
-      <ConsoleTitleBar onReload={_reload} onChangeServer={onChangeServer} />
+      <ConsoleTitleBar
+        subtitle={connectionSubtitle()}
+        onReload={_reload}
+        onChangeServer={onChangeServer}
+      />
 
       {loading && (
         // Held to its 3 units: on the web the bar's own container would take the whole height.
@@ -296,23 +351,25 @@ export function AdminWebViewScreen({ onChangeServer, shown = true }: AdminWebVie
         </View>
       )}
 
-      {shown ? (
-        <ConsoleWebView
-          key={viewKey}
-          ref={controller}
-          url={loginUrl}
-          consoleBase={AppConfig.apiBase}
-          onConsoleRequest={onConsoleRequest}
-          onPageStarted={onPageStarted}
-          onProgress={setProgress}
-          onPageFinished={onPageFinished}
-          onResourceError={onResourceError}
-          onCanGoBackChange={onCanGoBackChange}
-          onRendererGone={onRendererGone}
-        />
-      ) : (
-        <View style={styles.page} />
-      )}
+      <View style={[styles.page, { paddingBottom: keyboardRoom }]} testID="console-area">
+        {shown ? (
+          <ConsoleWebView
+            key={viewKey}
+            ref={controller}
+            url={loginUrl}
+            consoleBase={AppConfig.apiBase}
+            onConsoleRequest={onConsoleRequest}
+            onPageStarted={onPageStarted}
+            onProgress={setProgress}
+            onPageFinished={onPageFinished}
+            onResourceError={onResourceError}
+            onCanGoBackChange={onCanGoBackChange}
+            onRendererGone={onRendererGone}
+          />
+        ) : (
+          <View style={styles.page} />
+        )}
+      </View>
 
       <Snackbar
         visible={notice !== undefined}

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   Image,
+  Platform,
   KeyboardAvoidingView,
   ScrollView,
   StyleSheet,
@@ -12,7 +14,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../core/app_config';
 import { ConnectionStore } from '../core/connection_store';
+import { isUsableServerBase } from '../core/server_address';
 import { canonicalRestaurantCode, trimText } from '../core/text';
+import { onBackPress } from '../platform/back_press';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
 
 /** The Android emulator's address of the development machine, where a local server runs. */
@@ -30,12 +34,22 @@ const logo = require('../../assets/branding/talvo_logo_full.png');
 // Chips are 32 units tall: their touch area is made 48 without changing their look.
 const CHIP_HIT_SLOP = { top: 8, bottom: 8 };
 
+/** The hints stand apart from typed text (4.8:1 on the white field). */
+const HINT_COLOUR = palette.secondaryText;
+
+type Field = 'server' | 'code';
+
 export interface ConnectionScreenProps {
   onConnected: () => void;
+  /**
+   * Given when there is a connection in force to go back to: Android's Back (Escape in the
+   * browser) then leaves the screen without saving anything. Without it, Back leaves the app.
+   */
+  onBack?: () => void;
 }
 
 /** The form where the manager names the server and the restaurant. */
-export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
+export function ConnectionScreen({ onConnected, onBack }: ConnectionScreenProps) {
   const theme = useGerantTheme();
   const insets = useSafeAreaInsets();
   const [urlField, setUrlField] = useState(() =>
@@ -43,8 +57,10 @@ export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
   );
   const [codeField, setCodeField] = useState(() => AppConfig.persistedRestaurantCode ?? '');
   const [errorText, setErrorText] = useState<string>();
+  const [errorField, setErrorField] = useState<Field>();
   const [saving, setSaving] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
+  const serverInput = useRef<NativeTextInput>(null);
   const codeInput = useRef<NativeTextInput>(null);
   // Guards against a second submit (keyboard key or press) before the disabled button renders.
   const savingNow = useRef(false);
@@ -57,10 +73,25 @@ export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
     };
   }, []);
 
-  const stopSaving = (message?: string) => {
+  useEffect(() => {
+    if (!onBack) return undefined;
+    return onBackPress(() => {
+      // A save under way finishes first: leaving now would hide what it did.
+      if (!savingNow.current) onBack();
+      return true;
+    });
+  }, [onBack]);
+
+  const stopSaving = (message?: string, field?: Field) => {
     savingNow.current = false;
     setSaving(false);
     setErrorText(message);
+    setErrorField(field);
+    if (message === undefined) return;
+    // What the manager types next goes into the field the message is about.
+    if (field) (field === 'code' ? codeInput : serverInput).current?.focus();
+    // Android reads out an announcement, not a view that appears; the web reads the alert role.
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
   };
 
   const _save = async (typedAddress: string) => {
@@ -69,12 +100,12 @@ export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
     setSaving(true);
     setErrorText(undefined);
 
+    setErrorField(undefined);
+
     const code = canonicalRestaurantCode(codeField);
-    if (code === '') return stopSaving(MESSAGES.missingCode);
+    if (code === '') return stopSaving(MESSAGES.missingCode, 'code');
     const base = ConnectionStore.normalizeApiBase(typedAddress);
-    if (base === '' || !(base.startsWith('http://') || base.startsWith('https://'))) {
-      return stopSaving(MESSAGES.invalidUrl);
-    }
+    if (!isUsableServerBase(base)) return stopSaving(MESSAGES.invalidUrl, 'server');
 
     try {
       await AppConfig.applyConnection(base, code);
@@ -138,11 +169,14 @@ export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
               Serveur
             </Text>
             <TextInput
+              ref={serverInput}
               mode="outlined"
               accessibilityLabelledBy="server-label"
               value={urlField}
               onChangeText={setUrlField}
+              error={errorField === 'server'}
               placeholder={ConnectionStore.defaultCloudBase}
+              placeholderTextColor={HINT_COLOUR}
               keyboardType="url"
               autoCapitalize="none"
               autoCorrect={false}
@@ -174,7 +208,9 @@ export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
               accessibilityLabelledBy="code-label"
               value={codeField}
               onChangeText={setCodeField}
+              error={errorField === 'code'}
               placeholder="Ex. PILOTE"
+              placeholderTextColor={HINT_COLOUR}
               autoCapitalize="characters"
               autoCorrect={false}
               returnKeyType="go"
@@ -183,12 +219,7 @@ export function ConnectionScreen({ onConnected }: ConnectionScreenProps) {
               outlineStyle={fieldOutline}
             />
             {errorText !== undefined && (
-              <Text
-                variant="bodyMedium"
-                role="alert"
-                accessibilityLiveRegion="polite"
-                style={styles.error}
-              >
+              <Text variant="bodyMedium" role="alert" style={styles.error}>
                 {errorText}
               </Text>
             )}

@@ -2,9 +2,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { AppState, BackHandler, DeviceEventEmitter, type AppStateStatus } from 'react-native';
 
-import { connectButton, LAN, launchApp, onConnectionScreen, setupUser } from '../../../jest/app';
-import { resetAsyncStorage } from '../../../jest/async_storage';
-import { renderWithProviders } from '../../../jest/render';
+import {
+  advance,
+  connectButton,
+  LAN,
+  launchApp,
+  onConnectionScreen,
+  onConsole,
+  setupUser,
+} from '../../../jest/app';
+import { resetAsyncStorage, storedValue } from '../../../jest/async_storage';
+import { landscapeTablet, portraitTablet, renderWithProviders } from '../../../jest/render';
 import {
   android,
   currentWebView,
@@ -15,7 +23,12 @@ import {
 import { AppConfig } from '../../core/app_config';
 import { ConnectionStore } from '../../core/connection_store';
 import { disk, printService, shareSheet } from '../../../jest/exports_mock';
-import { AdminWebViewScreen } from '../admin_webview_screen';
+import { buildGerantTheme } from '../../theme/app_theme';
+import {
+  AdminWebViewScreen,
+  RETRY_FEEDBACK_MS,
+  TITLE_MAX_FONT_SCALE,
+} from '../admin_webview_screen';
 import { CONSOLE_BRIDGE_SCRIPT, REFUSALS } from '../console_bridge';
 
 const LOGIN = `${LAN}/admin/login.php?code=PILOTE`;
@@ -61,6 +74,29 @@ describe('title bar', () => {
     expect(screen.getByText(subtitle)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Recharger' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Changer de serveur' })).toBeOnTheScreen();
+  });
+
+  it('follows the connection in force when "Recharger" loads its page', async () => {
+    const view = await openConsole();
+    await loadCompletely(view);
+    await AppConfig.applyConnection(LAN, 'autre');
+    await setupUser().press(screen.getByRole('button', { name: 'Recharger' }));
+    expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php?code=AUTRE`);
+    expect(screen.getByText('Serveur local · AUTRE')).toBeOnTheScreen();
+    expect(screen.queryByText('Serveur local · PILOTE')).not.toBeOnTheScreen();
+  });
+
+  it('keeps its two lines within the bar at the system’s largest text size', async () => {
+    await openConsole();
+    for (const line of [
+      screen.getByText('TALVO Gérant'),
+      screen.getByText('Serveur local · PILOTE'),
+    ]) {
+      expect(line).toHaveProp('maxFontSizeMultiplier', TITLE_MAX_FONT_SCALE);
+    }
+    // The bar is 64 units: the title's line and the subtitle's (12 units of text, 16 high).
+    const titleLine = buildGerantTheme().fonts.titleLarge.lineHeight;
+    expect((titleLine + 16) * TITLE_MAX_FONT_SCALE).toBeLessThanOrEqual(64);
   });
 
   it('ends with "-" when no code is in force', async () => {
@@ -297,6 +333,54 @@ describe.each(['Réessayer', 'Recharger'])('%s', (action) => {
   });
 });
 
+describe.each(['Réessayer', 'Recharger'])('%s against a server that refuses at once', (action) => {
+  const REFUSED = 'net::ERR_CONNECTION_REFUSED';
+  const press = () =>
+    setupUser().press(
+      action === 'Réessayer'
+        ? screen.getByText('Réessayer')
+        : screen.getByRole('button', { name: action }),
+    );
+
+  it('keeps the bar up for a moment before the banner comes back', async () => {
+    await android.failedLoad(await openConsole(), REFUSED);
+    await press();
+    await android.pageStart(currentWebView());
+    await android.failedLoad(currentWebView(), REFUSED);
+    expect(banner()).not.toBeOnTheScreen();
+    expect(progressBar()).toBeOnTheScreen();
+    await advance(RETRY_FEEDBACK_MS - 1);
+    expect(banner()).not.toBeOnTheScreen();
+    await advance(1);
+    expect(banner()).toHaveTextContent(new RegExp(REFUSED));
+    expect(progressBar()).not.toBeOnTheScreen();
+  });
+
+  it('keeps an error reported before the finish until the bar has had its time', async () => {
+    await android.failedLoad(await openConsole(), REFUSED);
+    await press();
+    await android.pageStart(currentWebView());
+    await android.subResourceError(currentWebView(), REFUSED);
+    await android.finish(currentWebView());
+    await advance(RETRY_FEEDBACK_MS);
+    expect(banner()).toHaveTextContent(new RegExp(REFUSED));
+  });
+
+  it('shows a later outcome as it comes, and a page that loads in time without a banner', async () => {
+    await android.failedLoad(await openConsole(), REFUSED);
+    await press();
+    await android.pageStart(currentWebView());
+    await android.finish(currentWebView());
+    expect(progressBar()).toBeOnTheScreen();
+    await advance(RETRY_FEEDBACK_MS);
+    expect(progressBar()).not.toBeOnTheScreen();
+    expect(banner()).not.toBeOnTheScreen();
+
+    await android.subResourceError(currentWebView(), 'net::ERR_TIMED_OUT');
+    expect(banner()).toHaveTextContent(/net::ERR_TIMED_OUT/);
+  });
+});
+
 describe('Recharger', () => {
   it('goes back to the login page after the console moved elsewhere', async () => {
     const first = await openConsole();
@@ -349,6 +433,74 @@ describe('hardware Back', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
     exitApp.mockRestore();
   });
+});
+
+describe('Back from the connection screen', () => {
+  const pressBack = () =>
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+
+  it('returns to the console when it was opened by a change of server, saving nothing', async () => {
+    const first = await openConsole();
+    const user = setupUser();
+    await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    await user.clear(screen.getByLabelText('Serveur'));
+    await user.type(screen.getByLabelText('Serveur'), 'http://10.0.0.9');
+    await user.clear(screen.getByLabelText('Code établissement'));
+    await user.type(screen.getByLabelText('Code établissement'), 'autre');
+    await pressBack();
+    expect(onConsole()).toBe(true);
+    expect(first.unmounted).toBe(true);
+    expect(currentWebView().props.source.uri).toBe(LOGIN);
+    expect(screen.getByText('Serveur local · PILOTE')).toBeOnTheScreen();
+    expect(await storedValue('talvo_gerant_api_base')).toBe(LAN);
+    expect(await storedValue('talvo_gerant_resto_code')).toBe('PILOTE');
+    expect([AppConfig.apiBase, AppConfig.persistedRestaurantCode]).toEqual([LAN, 'PILOTE']);
+  });
+
+  it('leaves the app, as Android does, when nothing is configured', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await launchApp();
+    await pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(onConnectionScreen()).toBe(true);
+    exitApp.mockRestore();
+  });
+});
+
+describe('with the keyboard shown', () => {
+  const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+    act(() => {
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY: 0, width: 0, height },
+      });
+    });
+  const consoleArea = () => screen.getByTestId('console-area');
+
+  it.each([
+    ['landscape', landscapeTablet, 380],
+    ['portrait', portraitTablet, 300],
+  ])(
+    'in %s, the console ends at the top of the keyboard; the bar and banner stay',
+    async (_, metrics, height) => {
+      await AppConfig.applyConnection(LAN, 'PILOTE');
+      renderWithProviders(<AdminWebViewScreen onChangeServer={jest.fn()} />, { metrics });
+      await android.failedLoad(currentWebView(), 'net::ERR_TIMED_OUT');
+      const view = currentWebView();
+      expect(consoleArea()).toHaveStyle({ paddingBottom: 0 });
+
+      // Android reports the keyboard above the navigation bar, which lies under the console too.
+      await keyboard('keyboardDidShow', height);
+      expect(consoleArea()).toHaveStyle({ paddingBottom: height + metrics.insets.bottom });
+      expect(screen.getByRole('button', { name: 'Recharger' })).toBeOnTheScreen();
+      expect(banner()).toBeOnTheScreen();
+      expect(currentWebView()).toBe(view);
+
+      await keyboard('keyboardDidHide', 0);
+      expect(consoleArea()).toHaveStyle({ paddingBottom: 0 });
+    },
+  );
 });
 
 describe('change of server', () => {

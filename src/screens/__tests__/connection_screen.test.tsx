@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, TextInput as NativeTextInput } from 'react-native';
 
 import {
   advance,
@@ -21,6 +22,7 @@ import {
 import { renderWithProviders } from '../../../jest/render';
 import { AppConfig } from '../../core/app_config';
 import { ConnectionStore } from '../../core/connection_store';
+import { seedColors } from '../../theme/seed_colors';
 import { ConnectionScreen } from '../connection_screen';
 
 const CLOUD = ConnectionStore.defaultCloudBase;
@@ -74,6 +76,22 @@ describe('validation', () => {
     ['a scheme alone', 'http://', 'P', 'URL invalide (http://… ou https://…).'],
     ['another scheme', 'ftp://files.example', 'P', 'URL invalide (http://… ou https://…).'],
     ['an empty address', '', 'P', 'URL invalide (http://… ou https://…).'],
+    // Saved, these would only fail in the console, or load a mangled login URL.
+    ['a space inside', 'http://192.168.1.20 :8082', 'P', 'URL invalide (http://… ou https://…).'],
+    [
+      'a no-break space inside',
+      'http://192.168.1.20\u00a0:8082',
+      'P',
+      'URL invalide (http://… ou https://…).',
+    ],
+    ['a query', 'http://192.168.1.20:8082/?x=1', 'P', 'URL invalide (http://… ou https://…).'],
+    [
+      'a query before a role path',
+      'http://h.example/?x=1/admin',
+      'P',
+      'URL invalide (http://… ou https://…).',
+    ],
+    ['a fragment', 'http://192.168.1.20:8082/#admin', 'P', 'URL invalide (http://… ou https://…).'],
   ])('refuses %s, stores nothing and stays', async (_, server, code, message) => {
     await launchApp();
     const user = await fillIn(server, code);
@@ -84,6 +102,45 @@ describe('validation', () => {
     expect(connectButton()).toBeEnabled();
     expect(serverField()).toHaveDisplayValue(server);
   });
+
+  // The mocked native text input records each focus() on its shared native methods.
+  const focusedField = () => {
+    const calls = (NativeTextInput.prototype.focus as jest.Mock).mock.contexts;
+    return calls.at(-1)?.props.accessibilityLabelledBy;
+  };
+  const outlines = () => screen.getAllByTestId('text-input-outline');
+
+  it.each([
+    ['the code', LAN, '', 'code-label', 1, 'Indiquez le code établissement.'],
+    [
+      'the server',
+      'http://h.example/?x',
+      'P',
+      'server-label',
+      0,
+      'URL invalide (http://… ou https://…).',
+    ],
+  ])(
+    'marks %s in error, puts the focus there and announces the message',
+    async (_, server, code, label, index, message) => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      await launchApp();
+      const user = await fillIn(server, code);
+      (NativeTextInput.prototype.focus as jest.Mock).mockClear();
+      await user.press(connectButton()!);
+      expect(focusedField()).toBe(label);
+      expect(announce).toHaveBeenLastCalledWith(message);
+      const error = seedColors.error;
+      expect(outlines()[index]).toHaveStyle({ borderColor: error });
+      expect(outlines()[1 - index]).not.toHaveStyle({ borderColor: error });
+
+      // Corrected, the mark goes with the message.
+      await fillIn(LAN, 'P');
+      await user.press(connectButton()!);
+      expect(await findConsole()).toBeOnTheScreen();
+      announce.mockRestore();
+    },
+  );
 
   it('clears the previous message on the next press', async () => {
     await launchApp();
