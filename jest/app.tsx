@@ -24,7 +24,7 @@ export async function advance(ms: number): Promise<void> {
 /** Starts the app with these entries stored, as a new launch would; returns on the splash. */
 export async function startApp(entries: Record<string, string> = {}) {
   if (Object.keys(entries).length > 0) await AsyncStorage.multiSet(Object.entries(entries));
-  const view = render(<TalvoGerantApp />);
+  const view = await render(<TalvoGerantApp />);
   await screen.findByText('TALVO');
   return view;
 }

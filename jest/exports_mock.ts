@@ -80,8 +80,15 @@ export class File {
   get name() {
     return decodeURIComponent(this.uri.slice(this.uri.lastIndexOf('/') + 1));
   }
+  /**
+   * An async function of the native module since SDK 58: it answers once the bytes are written,
+   * and rejects when they could not be.
+   */
+  async write(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}) {
+    this.writeSync(content, options);
+  }
   /** Android creates the file when it is missing; its folder must exist. */
-  write(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}) {
+  writeSync(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}) {
     if (!disk.folders.has(parentOf(this.uri))) {
       throw new Error(`Unable to create file '${this.uri}'`);
     }

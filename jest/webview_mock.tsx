@@ -107,6 +107,10 @@ export const android = {
     await fire(view, 'onLoadEnd', error);
     return { prevented };
   },
+  /**
+   * Only a TLS failure of a sub-resource reaches the app ("SSL error: …"): the library hands
+   * other sub-resource failures to nobody (it overrides only the main-frame error callback).
+   */
   subResourceError: (view: MockWebViewMount, description: string) =>
     fire(view, 'onLoadSubResourceError', {
       nativeEvent: { ...navEvent(view, {}).nativeEvent, code: -11, description },

@@ -12,7 +12,7 @@ it('starts on the connection screen, touching nothing stored, when the settings 
     ['talvo_gerant_resto_code', 'PILOTE'],
   ]);
   failAsyncStorage('read');
-  render(<TalvoGerantApp />);
+  await render(<TalvoGerantApp />);
   await screen.findByText('TALVO');
   await act(async () => {
     jest.advanceTimersByTime(900);

@@ -50,7 +50,7 @@ describe('start-up, with a legacy address to migrate', () => {
       [CODE_KEY, 'PILOTE'],
     ]);
     const probe = faultAtCall(n, fault);
-    render(<TalvoGerantApp />);
+    await render(<TalvoGerantApp />);
     // Whatever the store does, the app moves on within the time limit and the splash.
     await advance(0);
     await advance(STORE_TIME_LIMIT_MS);

@@ -7,7 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
 } from 'react-native';
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -60,8 +60,8 @@ export function ConnectionScreen({ onConnected, onBack }: ConnectionScreenProps)
   const [errorField, setErrorField] = useState<Field>();
   const [saving, setSaving] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
-  const serverInput = useRef<NativeTextInput>(null);
-  const codeInput = useRef<NativeTextInput>(null);
+  const serverInput = useRef<TextInputInstance>(null);
+  const codeInput = useRef<TextInputInstance>(null);
   // Guards against a second submit (keyboard key or press) before the disabled button renders.
   const savingNow = useRef(false);
   const shown = useRef(true);

@@ -43,7 +43,7 @@ export async function shareExport({ fileName, mimeType, base64 }: ExportFile): P
     folder.create({ intermediates: true, idempotent: true });
     file = new File(folder, fileName);
     try {
-      file.write(base64, { encoding: 'base64' });
+      await file.write(base64, { encoding: 'base64' });
     } catch (error) {
       if (file.exists) file.delete();
       throw error;

@@ -14,6 +14,11 @@ import type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_vi
 
 export type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
 
+// The library's typings default the class's extra props to `undefined`, which turns every prop
+// into `never` (react-native-webview 14.0.1): naming them as `object` restores the props.
+const NativeWebView = WebView<object>;
+type NativeWebViewInstance = WebView<object>;
+
 /** A fraction from the engine (0–1) as a whole percentage (0–100). */
 export function toPercent(fraction: number): number {
   if (!Number.isFinite(fraction)) return 0;
@@ -54,7 +59,7 @@ export function flushCookies(): Promise<void> {
 export const ConsoleWebView = memo(
   forwardRef<ConsoleWebViewHandle, ConsoleWebViewProps>(function ConsoleWebView(props, ref) {
     const { url } = props;
-    const webView = useRef<WebView>(null);
+    const webView = useRef<NativeWebViewInstance>(null);
     const source = useMemo(() => ({ uri: url, method: 'GET' }), [url]);
 
     useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
@@ -111,7 +116,7 @@ export const ConsoleWebView = memo(
     );
 
     return (
-      <WebView
+      <NativeWebView
         ref={webView}
         source={source}
         style={styles.fill}

@@ -101,7 +101,7 @@ describe('title bar', () => {
 
   it('ends with "-" when no code is in force', async () => {
     await AppConfig.applyConnection(LAN, '');
-    renderWithProviders(<AdminWebViewScreen onChangeServer={jest.fn()} />);
+    await renderWithProviders(<AdminWebViewScreen onChangeServer={jest.fn()} />);
     expect(screen.getByText('Serveur local · -')).toBeOnTheScreen();
     expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php`);
   });
@@ -140,13 +140,9 @@ describe('tooltips', () => {
     async (name) => {
       await openConsole();
       const button = screen.getByRole('button', { name });
-      await act(async () => {
-        fireEvent(button, 'longPress');
-      });
+      await fireEvent(button, 'longPress');
       expect(screen.getByText(name, { includeHiddenElements: true })).toBeOnTheScreen();
-      await act(async () => {
-        fireEvent(button, 'pressOut');
-      });
+      await fireEvent(button, 'pressOut');
       await act(async () => {
         jest.advanceTimersByTime(1400);
       });
@@ -161,7 +157,7 @@ describe('tooltips', () => {
   it('does not act on a long press', async () => {
     const onChangeServer = jest.fn();
     await AppConfig.applyConnection(LAN, 'P');
-    renderWithProviders(<AdminWebViewScreen onChangeServer={onChangeServer} />);
+    await renderWithProviders(<AdminWebViewScreen onChangeServer={onChangeServer} />);
     const user = setupUser();
     await user.longPress(screen.getByRole('button', { name: 'Changer de serveur' }));
     expect(onChangeServer).not.toHaveBeenCalled();
@@ -335,6 +331,7 @@ describe.each(['Réessayer', 'Recharger'])('%s', (action) => {
 
 describe.each(['Réessayer', 'Recharger'])('%s against a server that refuses at once', (action) => {
   const REFUSED = 'net::ERR_CONNECTION_REFUSED';
+  const UNTRUSTED = 'SSL error: The certificate authority is not trusted';
   const press = () =>
     setupUser().press(
       action === 'Réessayer'
@@ -360,10 +357,10 @@ describe.each(['Réessayer', 'Recharger'])('%s against a server that refuses at 
     await android.failedLoad(await openConsole(), REFUSED);
     await press();
     await android.pageStart(currentWebView());
-    await android.subResourceError(currentWebView(), REFUSED);
+    await android.subResourceError(currentWebView(), UNTRUSTED);
     await android.finish(currentWebView());
     await advance(RETRY_FEEDBACK_MS);
-    expect(banner()).toHaveTextContent(new RegExp(REFUSED));
+    expect(banner()).toHaveTextContent(UNTRUSTED, { exact: false });
   });
 
   it('shows a later outcome as it comes, and a page that loads in time without a banner', async () => {
@@ -376,8 +373,8 @@ describe.each(['Réessayer', 'Recharger'])('%s against a server that refuses at 
     expect(progressBar()).not.toBeOnTheScreen();
     expect(banner()).not.toBeOnTheScreen();
 
-    await android.subResourceError(currentWebView(), 'net::ERR_TIMED_OUT');
-    expect(banner()).toHaveTextContent(/net::ERR_TIMED_OUT/);
+    await android.subResourceError(currentWebView(), UNTRUSTED);
+    expect(banner()).toHaveTextContent(UNTRUSTED, { exact: false });
   });
 });
 
@@ -485,7 +482,7 @@ describe('with the keyboard shown', () => {
     'in %s, the console ends at the top of the keyboard; the bar and banner stay',
     async (_, metrics, height) => {
       await AppConfig.applyConnection(LAN, 'PILOTE');
-      renderWithProviders(<AdminWebViewScreen onChangeServer={jest.fn()} />, { metrics });
+      await renderWithProviders(<AdminWebViewScreen onChangeServer={jest.fn()} />, { metrics });
       await android.failedLoad(currentWebView(), 'net::ERR_TIMED_OUT');
       const view = currentWebView();
       expect(consoleArea()).toHaveStyle({ paddingBottom: 0 });

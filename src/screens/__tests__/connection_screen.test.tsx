@@ -176,9 +176,7 @@ describe('connecting', () => {
   it('connects from the keyboard’s submit key on the code field', async () => {
     await launchApp();
     await fillIn(LAN, 'p');
-    await act(async () => {
-      fireEvent(codeField(), 'submitEditing');
-    });
+    await fireEvent(codeField(), 'submitEditing');
     expect(await findConsole()).toBeOnTheScreen();
     expect(await stored()).toEqual([LAN, 'P']);
   });
@@ -188,7 +186,7 @@ describe('connecting', () => {
     const user = await fillIn(LAN, 'pilote');
     await user.press(connectButton()!);
     await findConsole();
-    first.unmount();
+    await first.unmount();
     await launchApp();
     expect(onConsole()).toBe(true);
   });
@@ -223,9 +221,7 @@ describe('while saving', () => {
     const busy = screen.getByRole('button', { name: 'Connexion…' });
     expect(busy).toBeDisabled();
     await user.press(busy);
-    await act(async () => {
-      fireEvent(codeField(), 'submitEditing');
-    });
+    await fireEvent(codeField(), 'submitEditing');
     expect(store.held()).toBe(1);
     await release(store);
     expect(await findConsole()).toBeOnTheScreen();
@@ -238,11 +234,11 @@ describe('while saving', () => {
 
   it('does not call back once the screen is gone', async () => {
     const onConnected = jest.fn();
-    const view = renderWithProviders(<ConnectionScreen onConnected={onConnected} />);
+    const view = await renderWithProviders(<ConnectionScreen onConnected={onConnected} />);
     const user = await fillIn(LAN, 'P');
     const store = holdAsyncStorage('write');
     await user.press(connectButton()!);
-    view.unmount();
+    await view.unmount();
     await release(store);
     await advance(10);
     expect(onConnected).not.toHaveBeenCalled();
@@ -282,9 +278,7 @@ describe('logo', () => {
     await launchApp();
     // The picture itself is hidden from screen readers: its frame carries the name.
     const image = screen.getByTestId('logo-image', { includeHiddenElements: true });
-    await act(async () => {
-      fireEvent(image, 'error', { nativeEvent: { error: 'decode failed' } });
-    });
+    await fireEvent(image, 'error', { nativeEvent: { error: 'decode failed' } });
     expect(screen.queryByRole('image', { name: 'TALVO' })).not.toBeOnTheScreen();
     expect(screen.getByText('TALVO')).toBeOnTheScreen();
   });
