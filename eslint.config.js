@@ -13,6 +13,24 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // Injected into the console's page: browser code, for the oldest WebView the app may meet.
+    // Android 7.0 (API 24, the lowest the app installs on) ships WebView 51, which a tablet
+    // without Play updates keeps: ES2015, as a classic script.
+    files: ['src/console/console_bridge_page.js'],
+    languageOptions: {
+      ecmaVersion: 2015,
+      sourceType: 'script',
+      parserOptions: { ecmaFeatures: { impliedStrict: false } },
+      globals: globals.browser,
+    },
+    rules: {
+      strict: ['error', 'function'],
+      // Written as ES5, which every WebView runs; a catch must name its error before ES2019.
+      'no-var': 'off',
+      'no-unused-vars': ['warn', { caughtErrors: 'none' }],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'bench-results/*', 'bench/blank/*'],
   },
 ]);

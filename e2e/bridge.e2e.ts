@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { SALES_CSV, SAMPLE_PDF } from '../sample-console/server.cjs';
-import { CONSOLE_BRIDGE_SCRIPT } from '../src/screens/console_bridge';
+import { CONSOLE_BRIDGE_SCRIPT } from '../src/console/console_bridge';
 import { startHarness, watchErrors, type Harness } from './harness';
 
 let harness: Harness;

@@ -1,6 +1,6 @@
 // What the app shows after the splash: the two screens, the theme and the icons. Loaded while
 // the splash is up, so that none of it (Paper above all) delays the splash's first paint.
-export { AdminWebViewScreen } from './screens/admin_webview_screen';
+export { AdminWebViewScreen } from './console/admin_webview_screen';
 export { ConnectionScreen } from './screens/connection_screen';
 export { ThemeProviders } from './theme/app_providers';
 export { iconFonts } from './theme/app_icons';

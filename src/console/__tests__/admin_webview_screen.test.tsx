@@ -24,11 +24,8 @@ import { AppConfig } from '../../core/app_config';
 import { ConnectionStore } from '../../core/connection_store';
 import { disk, printService, shareSheet } from '../../../jest/exports_mock';
 import { buildGerantTheme } from '../../theme/app_theme';
-import {
-  AdminWebViewScreen,
-  RETRY_FEEDBACK_MS,
-  TITLE_MAX_FONT_SCALE,
-} from '../admin_webview_screen';
+import { AdminWebViewScreen, RETRY_FEEDBACK_MS } from '../admin_webview_screen';
+import { TITLE_MAX_FONT_SCALE } from '../console_title_bar';
 import { CONSOLE_BRIDGE_SCRIPT, REFUSALS } from '../console_bridge';
 
 const LOGIN = `${LAN}/admin/login.php?code=PILOTE`;

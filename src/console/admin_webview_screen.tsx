@@ -1,16 +1,15 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
-import { Appbar, Button, Icon, Portal, ProgressBar, Snackbar, Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../core/app_config';
-import { ConnectionStore } from '../core/connection_store';
-import { isAbsentOrEmpty } from '../core/text';
 import { onBackPress } from '../platform/back_press';
 import { useKeyboardHeight } from '../platform/keyboard';
-import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
+import { palette } from '../theme/app_theme';
 import type { ConsoleRequest } from './console_bridge';
 import { ExportError, printPage, shareExport } from './console_exports';
+import { ConsoleTitleBar, connectionSubtitle } from './console_title_bar';
 import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
 
 export const RENDERER_GONE_MESSAGE = 'Le moteur d’affichage s’est arrêté.';
@@ -25,11 +24,6 @@ export const exportReadyMessage = (fileName: string) => `Fichier prêt : ${fileN
  * the press would look dead.
  */
 export const RETRY_FEEDBACK_MS = 600;
-/**
- * The title bar is 64 units tall and its two lines take 28 + 16: up to 1.4 times the text size
- * they still fit (Android scales text up to 2 times).
- */
-export const TITLE_MAX_FONT_SCALE = 1.4;
 
 export interface AdminWebViewScreenProps {
   onChangeServer: () => void;
@@ -39,162 +33,6 @@ export interface AdminWebViewScreenProps {
    */
   shown?: boolean;
 }
-
-/** "Mode · CODE", the connection in force as the title bar shows it. */
-export function connectionSubtitle(): string {
-  const code = AppConfig.persistedRestaurantCode;
-  return `${ConnectionStore.modeLabelFor(AppConfig.apiBase)} · ${isAbsentOrEmpty(code) ? '-' : code}`;
-}
-
-// Paper's Tooltip wraps its button in a second, unnamed focusable element: one more Tab stop per
-// action on the web. This tooltip sits beside the button instead, and shows on a long press
-// (Android) or on hover (web), with Paper's delays.
-const TOOLTIP_SHOW_DELAY_MS = 500;
-const TOOLTIP_HIDE_DELAY_MS = 1500;
-const TOOLTIP_MARGIN = 8;
-
-/** Where the tooltip goes; drawn once both the button's place and its own width are known. */
-type TooltipPlace = { anchorX?: number; top?: number; width?: number };
-
-/** A title bar icon button whose tooltip and accessibility label say the same. */
-function TitleAction({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-}) {
-  const theme = useGerantTheme();
-  const { width: windowWidth } = useWindowDimensions();
-  const anchor = useRef<HostInstance>(null);
-  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const [place, setPlace] = useState<TooltipPlace>();
-
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const show = () => {
-    clearTimeout(timer.current);
-    setPlace({});
-    anchor.current?.measureInWindow((x, y, width, height) =>
-      setPlace((current) => ({
-        ...current,
-        anchorX: x + width / 2,
-        top: y + height + TOOLTIP_MARGIN,
-      })),
-    );
-  };
-  const hideAfter = (ms: number) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setPlace(undefined), ms);
-  };
-  const showAfterHover = () => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(show, TOOLTIP_SHOW_DELAY_MS);
-  };
-
-  const { anchorX, top = 0, width } = place ?? {};
-  const placed = anchorX !== undefined && width !== undefined;
-  const left = placed
-    ? Math.min(Math.max(anchorX - width / 2, TOOLTIP_MARGIN), windowWidth - width - TOOLTIP_MARGIN)
-    : 0;
-
-  return (
-    <View ref={anchor} collapsable={false}>
-      <Appbar.Action
-        icon={icon}
-        color={theme.gerant.appBar.foreground}
-        accessibilityLabel={label}
-        onPress={onPress}
-        onLongPress={show}
-        onPressOut={() => hideAfter(TOOLTIP_HIDE_DELAY_MS)}
-        onHoverIn={showAfterHover}
-        onHoverOut={() => hideAfter(0)}
-      />
-      {place && (
-        <Portal>
-          <View
-            pointerEvents="none"
-            aria-hidden
-            onLayout={({ nativeEvent }) => {
-              const { width } = nativeEvent.layout;
-              setPlace((current) => current && { ...current, width });
-            }}
-            style={[
-              styles.tooltip,
-              {
-                top,
-                left,
-                opacity: placed ? 1 : 0,
-                backgroundColor: theme.colors.onSurface,
-                borderRadius: theme.roundness,
-              },
-            ]}
-          >
-            <Text variant="labelLarge" numberOfLines={1} style={{ color: theme.colors.surface }}>
-              {label}
-            </Text>
-          </View>
-        </Portal>
-      )}
-    </View>
-  );
-}
-
-/**
- * The title bar: the app's name, the connection in force and the two actions. Memoised: neither
- * load progress nor the console's appearance after the splash draws it again, but a change of
- * the connection in force does.
- */
-const ConsoleTitleBar = memo(function ConsoleTitleBar({
-  subtitle,
-  onReload,
-  onChangeServer,
-}: {
-  subtitle: string;
-  onReload: () => void;
-  onChangeServer: () => void;
-}) {
-  const { appBar } = useGerantTheme().gerant;
-  return (
-    <Appbar.Header
-      elevated={false}
-      style={{ backgroundColor: appBar.background, elevation: appBar.elevation }}
-    >
-      <Appbar.Content
-        color={appBar.foreground}
-        title={
-          <View>
-            <Text
-              variant="titleLarge"
-              role="heading"
-              numberOfLines={1}
-              maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
-              style={{ color: appBar.foreground }}
-            >
-              TALVO Gérant
-            </Text>
-            {/* Cut on screen only: a screen reader reads the whole line. */}
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
-              style={[styles.subtitle, { color: appBar.foreground }]}
-            >
-              {subtitle}
-            </Text>
-          </View>
-        }
-      />
-      {/* Outside Appbar's reach: it would hand the tooltips its own icon colour. */}
-      <View style={styles.actions} nativeID="console-title-actions">
-        <TitleAction icon="refresh" label="Recharger" onPress={onReload} />
-        <TitleAction icon="settings-ethernet" label="Changer de serveur" onPress={onChangeServer} />
-      </View>
-    </Appbar.Header>
-  );
-});
 
 /** The server's administration console under the app's title bar. */
 export function AdminWebViewScreen({ onChangeServer, shown = true }: AdminWebViewScreenProps) {
@@ -386,16 +224,8 @@ export function AdminWebViewScreen({ onChangeServer, shown = true }: AdminWebVie
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  subtitle: { ...fontFace(500), fontSize: 12 },
-  actions: { flexDirection: 'row' },
   progressSlot: { height: 3, overflow: 'hidden' },
   progress: { height: 3, backgroundColor: palette.progressTrack },
-  tooltip: {
-    position: 'absolute',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    height: 32,
-  },
   // One list row: icon, two lines of text, action.
   banner: {
     flexDirection: 'row',

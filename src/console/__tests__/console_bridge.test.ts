@@ -130,3 +130,12 @@ describe('safeFileName', () => {
     expect(safeFileName(name, mimeType)).toBe(expected);
   });
 });
+
+describe('the injected script', () => {
+  it('is the page script as it stands (node scripts/make_page_script.cjs)', () => {
+    const { MODULE, pageSourceModule } = jest.requireActual(
+      '../../../scripts/make_page_script.cjs',
+    );
+    expect(jest.requireActual('node:fs').readFileSync(MODULE, 'utf8')).toBe(pageSourceModule());
+  });
+});
