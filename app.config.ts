@@ -2,6 +2,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const BRAND = '#0B4A3A';
 
+/** The Plus Jakarta Sans faces the styles use, each its own family (src/theme/brand.ts). */
+const JAKARTA_FACES = ['400Regular', '500Medium', '700Bold', '800ExtraBold'];
+const jakartaFile = (face: string) =>
+  require.resolve(`@expo-google-fonts/plus-jakarta-sans/${face}/PlusJakartaSans_${face}.ttf`);
+
 /** Android application id; a deployment that republishes the app sets its own. */
 const androidPackage = process.env.TALVO_ANDROID_PACKAGE || 'com.talvo.gerant';
 
@@ -9,6 +14,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'TALVO Gérant',
   slug: 'talvo-gerant',
+  // Set-up links (talvo-gerant://connexion?serveur=…&code=…) open the app on the connection
+  // screen, filled in; Expo adds the Android intent filter for the scheme.
+  scheme: 'talvo-gerant',
   version: '1.0.0',
   // A tablet app: it turns with the device.
   orientation: 'default',
@@ -56,7 +64,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       // The restaurant's mini-PC serves the console over plain http on the LAN.
       { android: { usesCleartextTraffic: true } },
     ],
-    'expo-font',
+    // The faces become native assets (assets/fonts/<family>.ttf), which React Native finds by
+    // family name: no font is loaded at run time on a tablet.
+    ['expo-font', { fonts: JAKARTA_FACES.map(jakartaFile) }],
     './plugins/with_legacy_download_permission.js',
     './plugins/with_camera_capture_query.js',
   ],

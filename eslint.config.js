@@ -9,7 +9,14 @@ module.exports = defineConfig([
   prettierRecommended,
   {
     // Scripts, config plugins and test tools run on Node, not in the app.
-    files: ['scripts/**', 'plugins/**', 'sample-console/**', 'e2e/**', '*.config.js'],
+    files: [
+      'scripts/**',
+      'plugins/**',
+      'sample-console/**',
+      'e2e/**',
+      'android-project/**',
+      '*.config.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

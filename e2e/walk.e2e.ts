@@ -57,6 +57,31 @@ describe.each([
   ['landscape', 1280, 800],
   ['portrait', 800, 1280],
 ])('the app on a %s tablet', (orientation, width, height) => {
+  it('opens on a set-up link, filled in, and connects only once confirmed', async () => {
+    const context = await harness.browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    const errors = watchErrors(page, () => []);
+    const base = harness.consoleBase;
+    const query = `serveur=${encodeURIComponent(`${base}/admin/`)}&code=${encodeURIComponent('lien 1')}`;
+    await page.goto(`${harness.appUrl}connexion?${query}`);
+    await connect(page).waitFor();
+    await expect(serverField(page).inputValue()).resolves.toBe(base);
+    await expect(codeField(page).inputValue()).resolves.toBe('lien 1');
+    await page.getByText('Champs remplis par un lien de configuration', { exact: false }).waitFor();
+    // Nothing is stored before the press, and a reload is the app, not the link again.
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.evaluate('localStorage.length')).resolves.toBe(0);
+    await screenshot(page, `${orientation}-setup-link`);
+
+    await connect(page).click();
+    await consoleFrame(page).waitFor();
+    await expect(consoleFrame(page).getAttribute('src')).resolves.toBe(
+      `${base}/admin/login.php?code=LIEN+1`,
+    );
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('walks from the first launch to the console and back, with no error', async () => {
     const context = await harness.browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();

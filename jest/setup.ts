@@ -31,3 +31,6 @@ jest.mock('expo-print/build/ExponentPrint', () => ({
   __esModule: true,
   default: jest.requireActual('./exports_mock').printNativeModule,
 }));
+
+// Android's intents: the address the app was launched with, and those opened while it runs.
+jest.mock('expo-linking', () => jest.requireActual('./linking_mock'));

@@ -18,9 +18,14 @@ export function resetWebViews(): void {
   mounts.length = 0;
 }
 
+/** The views that were given a page to load from an address (the console's, not a blank one). */
+export function pageViews(): MockWebViewMount[] {
+  return mounts.filter((m) => typeof m.props.source?.uri === 'string');
+}
+
 /** The web view on screen now. */
 export function currentWebView(): MockWebViewMount {
-  const live = mounts.filter((m) => !m.unmounted);
+  const live = pageViews().filter((m) => !m.unmounted);
   if (live.length !== 1) throw new Error(`expected one web view on screen, found ${live.length}`);
   return live[0];
 }

@@ -1,6 +1,7 @@
 // What the app shows after the splash: the two screens, the theme and the icons. Loaded while
 // the splash is up, so that none of it (Paper above all) delays the splash's first paint.
 export { AdminWebViewScreen } from './console/admin_webview_screen';
+export { WebViewWarmUp } from './console/console_web_view';
 export { ConnectionScreen } from './screens/connection_screen';
 export { ThemeProviders } from './theme/app_providers';
 export { iconFonts } from './theme/app_icons';

@@ -1,5 +1,3 @@
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { registerRootComponent } from 'expo';
 import { loadAsync } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
@@ -9,16 +7,12 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from './core/app_config';
+import { readSetupLink, type OpenedSetupLink, type SetupLink } from './core/setup_link';
 import { isAbsentOrEmpty } from './core/text';
+import { onOpenedAddress } from './platform/opened_address';
 import { SplashScreen } from './screens/splash_screen';
-import { jakartaFaces, palette } from './theme/brand';
-import { SPLASH_FONTS } from './theme/splash_fonts';
-
-/** The other faces, loaded with the screens while the splash is up. */
-const SCREEN_FONTS = {
-  [jakartaFaces[500]]: PlusJakartaSans_500Medium,
-  [jakartaFaces[700]]: PlusJakartaSans_700Bold,
-};
+import { palette } from './theme/brand';
+import { SCREEN_FONTS, SPLASH_FONTS } from './theme/fonts';
 
 type AppScreens = typeof import('./app_screens');
 
@@ -85,21 +79,31 @@ export function _needsConnection(forceConnection: boolean): boolean {
 interface RootState {
   splashDone: boolean;
   forceConnection: boolean;
+  setupLink?: OpenedSetupLink;
 }
 
-type RootEvent = 'splashFinished' | 'connected' | 'changeServer' | 'back';
+type RootEvent =
+  | { type: 'splashFinished' | 'connected' | 'changeServer' | 'back' }
+  | { type: 'setupLink'; link: SetupLink };
 
 // Always a new state object: the decision also reads the settings in force, which live outside
-// React, so "connected" must re-render even when `forceConnection` was already false.
+// React, so "connected" must re-render even when `forceConnection` was already false. A set-up
+// link is dropped once the connection screen it was for is left.
 function rootReducer(state: RootState, event: RootEvent): RootState {
-  switch (event) {
+  switch (event.type) {
     case 'splashFinished':
       return { ...state, splashDone: true };
     case 'connected':
     case 'back':
-      return { ...state, forceConnection: false };
+      return { ...state, forceConnection: false, setupLink: undefined };
     case 'changeServer':
-      return { ...state, forceConnection: true };
+      return { ...state, forceConnection: true, setupLink: undefined };
+    case 'setupLink': {
+      const setupLink = { id: (state.setupLink?.id ?? 0) + 1, link: event.link };
+      // A link that fills the fields opens the connection screen; a refused one changes nothing.
+      const fills = event.link.kind === 'fill';
+      return { ...state, forceConnection: state.forceConnection || fills, setupLink };
+    }
   }
 }
 
@@ -134,11 +138,26 @@ export const _Root = function Root() {
     forceConnection: false,
   });
   const screens = useScreensAfterSplash();
-  const onFinished = useCallback(() => dispatch('splashFinished'), []);
-  const onConnected = useCallback(() => dispatch('connected'), []);
-  const onChangeServer = useCallback(() => dispatch('changeServer'), []);
-  const onBack = useCallback(() => dispatch('back'), []);
+  const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
+  const onConnected = useCallback(() => dispatch({ type: 'connected' }), []);
+  const onChangeServer = useCallback(() => dispatch({ type: 'changeServer' }), []);
+  const onBack = useCallback(() => dispatch({ type: 'back' }), []);
+  useEffect(
+    () =>
+      onOpenedAddress((url) => {
+        const link = readSetupLink(url);
+        if (link) dispatch({ type: 'setupLink', link });
+        return link !== undefined;
+      }),
+    [],
+  );
   const splashShown = !state.splashDone || !screens;
+  // The web view engine is loaded while the splash is up, and let go once the screen after it
+  // is there (with the console's own view, when the console follows).
+  const [warmUpDone, setWarmUpDone] = useState(false);
+  useEffect(() => {
+    if (!splashShown) setWarmUpDone(true);
+  }, [splashShown]);
   // Back from a change of server returns to the console, if there is one to return to.
   const canGoBackToConsole = state.forceConnection && !_needsConnection(false);
 
@@ -152,13 +171,19 @@ export const _Root = function Root() {
               <screens.ConnectionScreen
                 onConnected={onConnected}
                 onBack={canGoBackToConsole ? onBack : undefined}
+                setupLink={state.setupLink}
               />
             ) : (
-              <screens.AdminWebViewScreen onChangeServer={onChangeServer} shown={!splashShown} />
+              <screens.AdminWebViewScreen
+                onChangeServer={onChangeServer}
+                shown={!splashShown}
+                setupLink={state.setupLink}
+              />
             )}
           </screens.ThemeProviders>
         </View>
       )}
+      {screens && !warmUpDone && <screens.WebViewWarmUp />}
       {splashShown && (
         <View style={StyleSheet.absoluteFill}>
           <SplashScreen onFinished={onFinished} />

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { resetAsyncStorage } from '../../jest/async_storage';
 import { advance, LAN, onConnectionScreen, onConsole, setupUser, startApp } from '../../jest/app';
-import { currentWebView, mounts, resetWebViews } from '../../jest/webview_mock';
+import { currentWebView, mounts, pageViews, resetWebViews } from '../../jest/webview_mock';
 
 let mockFontError: Error | null = null;
 jest.mock('expo-font', () => {
@@ -51,14 +51,34 @@ describe('launch', () => {
     expect(onConnectionScreen()).toBe(true);
   });
 
-  it('loads the console only once the splash is gone', async () => {
+  it('warms the web view engine on a blank page during the splash, and loads the console only after it', async () => {
     resetWebViews();
     await startApp({ talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' });
     await advance(899);
-    expect(mounts).toHaveLength(0);
-    await advance(1);
+    // One hidden view, on a page of its own: nothing is asked of the network yet.
     expect(mounts).toHaveLength(1);
+    const [warmUp] = mounts;
+    expect(warmUp.unmounted).toBe(false);
+    expect(warmUp.props.source).toEqual({ html: expect.any(String) });
+    expect(warmUp.props.source.html).not.toMatch(/https?:|src=|href=/i);
+    expect(pageViews()).toHaveLength(0);
+
+    await advance(1);
+    expect(pageViews()).toHaveLength(1);
     expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php?code=PILOTE`);
+    // Let go once the console's own view is there.
+    expect(warmUp.unmounted).toBe(true);
+    expect(mounts).toHaveLength(2);
+  });
+
+  it('lets the warm-up go after the splash when the connection screen follows', async () => {
+    resetWebViews();
+    await startApp();
+    await advance(100);
+    expect(mounts.filter((m) => !m.unmounted)).toHaveLength(1);
+    await advance(800);
+    expect(onConnectionScreen()).toBe(true);
+    expect(mounts.filter((m) => !m.unmounted)).toHaveLength(0);
   });
 
   it('ignores touches on the splash', async () => {

@@ -4,6 +4,7 @@ import { Button, Icon, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../core/app_config';
+import type { OpenedSetupLink } from '../core/setup_link';
 import { onBackPress } from '../platform/back_press';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { palette } from '../theme/app_theme';
@@ -32,10 +33,16 @@ export interface AdminWebViewScreenProps {
    * shown. Shown by default.
    */
   shown?: boolean;
+  /** The last set-up link opened: a refused one is said here, and changes nothing. */
+  setupLink?: OpenedSetupLink;
 }
 
 /** The server's administration console under the app's title bar. */
-export function AdminWebViewScreen({ onChangeServer, shown = true }: AdminWebViewScreenProps) {
+export function AdminWebViewScreen({
+  onChangeServer,
+  shown = true,
+  setupLink,
+}: AdminWebViewScreenProps) {
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState(0);
@@ -83,6 +90,12 @@ export function AdminWebViewScreen({ onChangeServer, shown = true }: AdminWebVie
 
   // What the console handed over: one export or print at a time, each outcome said in French.
   const [notice, setNotice] = useState<string>();
+  // A refused set-up link is said here; one that fills the fields opens the connection screen.
+  const [linkTaken, setLinkTaken] = useState<number>();
+  if (setupLink && setupLink.id !== linkTaken) {
+    setLinkTaken(setupLink.id);
+    if (setupLink.link.kind === 'refused') setNotice(setupLink.link.message);
+  }
   const handingOver = useRef(false);
   const onConsoleRequest = useCallback(async (request: ConsoleRequest) => {
     if (request.kind === 'refused') return setNotice(request.message);

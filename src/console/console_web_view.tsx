@@ -1,5 +1,5 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
-import { AppState, StyleSheet } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -135,6 +135,33 @@ export const ConsoleWebView = memo(
   }),
 );
 
+// A page of its own, from no address: the warm-up asks nothing of the network.
+const BLANK_PAGE = { html: '<!DOCTYPE html><title></title>' };
+
+/**
+ * A hidden 1×1 web view on a blank page. The first web view of a process loads the engine,
+ * which takes from a tenth of a second to a second on a tablet: mounted while the splash is up,
+ * it leaves the console's view only its page to load.
+ */
+export function WebViewWarmUp() {
+  return (
+    <View
+      style={styles.warmUp}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+    >
+      <NativeWebView
+        source={BLANK_PAGE}
+        style={styles.warmUpView}
+        javaScriptEnabled={false}
+        webviewDebuggingEnabled={false}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  warmUp: { position: 'absolute', left: 0, top: 0, width: 1, height: 1, opacity: 0 },
+  warmUpView: { width: 1, height: 1 },
 });

@@ -56,3 +56,8 @@ export const ConsoleWebView = memo(
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+/** The browser's frames need no warming. */
+export function WebViewWarmUp() {
+  return null;
+}

@@ -1,5 +1,6 @@
 import * as buildEnv from './build_env';
 import { openPreferences } from './preferences';
+import { normalizeApiBase, ROLE_SUFFIXES } from './server_address';
 import { canonicalRestaurantCode, stripTrailingSlashes, trimText } from './text';
 
 /** The connection settings as read back from the preferences. */
@@ -19,14 +20,7 @@ const RESTO_CODE_KEY = 'talvo_gerant_resto_code';
 /** Persistence and normalisation of the server base URL and the restaurant code. */
 export class ConnectionStore {
   /** Per-role page paths of the server, cut off a typed address; tested in this order. */
-  static readonly roleSuffixes: readonly string[] = Object.freeze([
-    '/menu',
-    '/cuisine',
-    '/bar',
-    '/caisse',
-    '/serveur',
-    '/admin',
-  ]);
+  static readonly roleSuffixes: readonly string[] = ROLE_SUFFIXES;
 
   static get defaultCloudBase(): string {
     return buildEnv.defaultCloudBase;
@@ -41,11 +35,7 @@ export class ConnectionStore {
    * the role suffixes removed. The walk is a single pass, so the result may normalise further.
    */
   static normalizeApiBase(text: string): string {
-    let base = stripTrailingSlashes(trimText(text));
-    for (const suffix of ConnectionStore.roleSuffixes) {
-      if (base.endsWith(suffix)) base = base.slice(0, base.length - suffix.length);
-    }
-    return stripTrailingSlashes(base);
+    return normalizeApiBase(text);
   }
 
   /** The cloud base for an address under the retired plain-http cloud address; else the address. */

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../core/app_config';
 import { ConnectionStore } from '../core/connection_store';
 import { isUsableServerBase } from '../core/server_address';
+import { LINK_MESSAGES, type OpenedSetupLink } from '../core/setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { onBackPress } from '../platform/back_press';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
@@ -46,10 +47,12 @@ export interface ConnectionScreenProps {
    * browser) then leaves the screen without saving anything. Without it, Back leaves the app.
    */
   onBack?: () => void;
+  /** The last set-up link opened: it fills the fields (nothing is saved), or says why not. */
+  setupLink?: OpenedSetupLink;
 }
 
 /** The form where the manager names the server and the restaurant. */
-export function ConnectionScreen({ onConnected, onBack }: ConnectionScreenProps) {
+export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionScreenProps) {
   const theme = useGerantTheme();
   const insets = useSafeAreaInsets();
   const [urlField, setUrlField] = useState(() =>
@@ -60,6 +63,7 @@ export function ConnectionScreen({ onConnected, onBack }: ConnectionScreenProps)
   const [errorField, setErrorField] = useState<Field>();
   const [saving, setSaving] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
+  const [linkNotice, setLinkNotice] = useState<{ id: number; text: string; refused: boolean }>();
   const serverInput = useRef<TextInputInstance>(null);
   const codeInput = useRef<TextInputInstance>(null);
   // Guards against a second submit (keyboard key or press) before the disabled button renders.
@@ -81,6 +85,23 @@ export function ConnectionScreen({ onConnected, onBack }: ConnectionScreenProps)
       return true;
     });
   }, [onBack]);
+
+  // Each set-up link is taken once, as it arrives: it fills the fields, or says why it does not.
+  if (setupLink && setupLink.id !== linkNotice?.id) {
+    const { link } = setupLink;
+    if (link.kind === 'fill') {
+      if (link.server !== undefined) setUrlField(link.server);
+      if (link.code !== undefined) setCodeField(link.code);
+    }
+    const text = link.kind === 'refused' ? link.message : LINK_MESSAGES.filled;
+    setLinkNotice({ id: setupLink.id, text, refused: link.kind === 'refused' });
+  }
+  const linkNoticeText = linkNotice?.text;
+  useEffect(() => {
+    if (linkNoticeText && Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(linkNoticeText);
+    }
+  }, [linkNotice?.id, linkNoticeText]);
 
   const stopSaving = (message?: string, field?: Field) => {
     savingNow.current = false;
@@ -159,6 +180,15 @@ export function ConnectionScreen({ onConnected, onBack }: ConnectionScreenProps)
               Connectez la tablette à votre serveur Talvo (cloud ou mini-PC local), puis ouvrez
               l’administration.
             </Text>
+            {linkNotice && (
+              <Text
+                variant="bodyMedium"
+                role={linkNotice.refused ? 'alert' : undefined}
+                style={[styles.notice, linkNotice.refused && styles.refusal]}
+              >
+                {linkNotice.text}
+              </Text>
+            )}
             {AppConfig.storedConnectionUnreadable && (
               <Text variant="bodyMedium" style={styles.notice}>
                 {MESSAGES.storedUnreadable}
@@ -271,6 +301,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   notice: { marginTop: 12, color: palette.secondaryText, textAlign: 'center' },
+  refusal: { color: palette.error },
   label: { ...fontFace(700), marginTop: 28, marginBottom: 8 },
   codeLabel: { ...fontFace(700), marginTop: 18, marginBottom: 8 },
   field: { backgroundColor: palette.white },

@@ -16,7 +16,7 @@ import { landscapeTablet, portraitTablet, renderWithProviders } from '../../../j
 import {
   android,
   currentWebView,
-  mounts,
+  pageViews,
   resetWebViews,
   type MockWebViewMount,
 } from '../../../jest/webview_mock';
@@ -228,7 +228,7 @@ describe('web view', () => {
     );
     await android.openWindow(view, 'intent://scan#Intent;end');
     expect(view.injectJavaScript).toHaveBeenCalledTimes(1);
-    expect(mounts).toHaveLength(1);
+    expect(pageViews()).toHaveLength(1);
   });
 });
 
@@ -383,7 +383,7 @@ describe('Recharger', () => {
     await android.finish(first, { url: `${LAN}/admin/stocks.php`, canGoBack: true });
     const user = setupUser();
     await user.press(screen.getByRole('button', { name: 'Recharger' }));
-    expect(mounts).toHaveLength(2);
+    expect(pageViews()).toHaveLength(2);
     expect(currentWebView().props.source.uri).toBe(LOGIN);
     // The last report (100) stands until the new load reports: the bar is indeterminate.
     expect(progressBar()).toHaveAccessibilityValue({});
@@ -510,7 +510,7 @@ describe('change of server', () => {
 
     await user.press(connectButton()!);
     await screen.findByRole('button', { name: 'Recharger' });
-    expect(mounts).toHaveLength(2);
+    expect(pageViews()).toHaveLength(2);
     expect(currentWebView().props.source.uri).toBe(LOGIN);
     expect(progressBar()).toHaveAccessibilityValue({});
   });

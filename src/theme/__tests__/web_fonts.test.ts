@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { copied, packaged, SPLASH_FACES } from '../../../scripts/copy_web_fonts.cjs';
-import { SPLASH_FONTS as WEB_SPLASH_FONTS } from '../splash_fonts.web';
+import { SPLASH_FONTS as WEB_SPLASH_FONTS } from '../fonts.web';
 
 const root = path.join(__dirname, '../../..');
 

@@ -1,0 +1,76 @@
+// Generates the Android project that a build server compiles (`expo prebuild`), into a folder
+// outside the tree: android/ is never committed (continuous native generation).
+//   node scripts/android_project.cjs [folder]     prints the folder it wrote
+// The tests under android-project/ generate one for themselves and read its files.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const root = path.join(__dirname, '..');
+const TEMPLATE = 'expo-template-bare-minimum';
+// What prebuild reads besides node_modules; it rewrites package.json, so it works on copies.
+const INPUTS = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins'];
+
+function compareVersions(a, b) {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < 3; i++) if (pa[i] !== pb[i]) return pa[i] - pb[i];
+  return 0;
+}
+
+/**
+ * The template of the installed SDK. Prebuild asks the registry for the template's `sdk-NN`
+ * tag; the registry here has none, and prebuild then silently takes the newest template, which
+ * belongs to another SDK. So the newest release whose major is the installed expo's is named
+ * outright, and moves with the SDK.
+ */
+function templateSpec() {
+  const major = require(path.join(root, 'node_modules/expo/package.json')).version.split('.')[0];
+  const listed = JSON.parse(
+    execFileSync('npm', ['view', `${TEMPLATE}@${major}`, 'version', '--json'], {
+      encoding: 'utf8',
+    }),
+  );
+  const versions = [].concat(listed).sort(compareVersions);
+  if (versions.length === 0) throw new Error(`no ${TEMPLATE} release for SDK ${major}`);
+  return `${TEMPLATE}@${versions[versions.length - 1]}`;
+}
+
+/** Writes the project into `folder` (a new temporary one by default); returns its path. */
+function generateAndroidProject(folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-android-'))) {
+  fs.mkdirSync(folder, { recursive: true });
+  for (const input of INPUTS) {
+    fs.cpSync(path.join(root, input), path.join(folder, input), { recursive: true });
+  }
+  const modules = path.join(folder, 'node_modules');
+  if (!fs.existsSync(modules)) fs.symlinkSync(path.join(root, 'node_modules'), modules, 'dir');
+  const template = templateSpec();
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+      '--clean',
+      '--template',
+      template,
+    ],
+    {
+      cwd: folder,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+  fs.writeFileSync(path.join(folder, 'android', '.template'), `${template}\n`);
+  return folder;
+}
+
+module.exports = { generateAndroidProject, templateSpec };
+
+if (require.main === module) {
+  const folder = generateAndroidProject(process.argv[2] && path.resolve(process.argv[2]));
+  console.log(path.join(folder, 'android'));
+}

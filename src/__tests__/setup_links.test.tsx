@@ -1,0 +1,139 @@
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import {
+  advance,
+  connectButton,
+  findConsole,
+  LAN,
+  launchApp,
+  onConnectionScreen,
+  onConsole,
+  setupUser,
+  setUpFakeClockAndEmptyStore,
+  startApp,
+} from '../../jest/app';
+import { storeCalls, storedValue } from '../../jest/async_storage';
+import { androidIntents } from '../../jest/linking_mock';
+import { currentWebView, resetWebViews } from '../../jest/webview_mock';
+import { AppConfig } from '../core/app_config';
+import { LINK_MESSAGES } from '../core/setup_link';
+
+const OTHER = 'http://192.168.1.30:8082';
+const STORED = { talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' };
+const setupLink = (server: string, code: string) =>
+  `talvo-gerant://connexion?serveur=${encodeURIComponent(server)}&code=${encodeURIComponent(code)}`;
+
+const serverField = () => screen.getByLabelText('Serveur');
+const codeField = () => screen.getByLabelText('Code établissement');
+function expectFields(server: string, code: string) {
+  expect(serverField()).toHaveDisplayValue(server);
+  expect(codeField()).toHaveDisplayValue(code);
+}
+const stored = async () => [
+  await storedValue('talvo_gerant_api_base'),
+  await storedValue('talvo_gerant_resto_code'),
+];
+const writes = () =>
+  storeCalls().filter((c) => !['getItem', 'multiGet', 'getAllKeys'].includes(c.method));
+const inForce = () => [AppConfig.apiBase, AppConfig.persistedRestaurantCode];
+
+setUpFakeClockAndEmptyStore();
+beforeEach(() => {
+  androidIntents.reset();
+  resetWebViews();
+});
+
+describe('a set-up link', () => {
+  it('that launched the app fills the connection screen after the splash, and saves nothing until the press', async () => {
+    androidIntents.launchWith(setupLink(`${OTHER}/admin/`, 'bistro'));
+    await startApp();
+    expect(screen.getByText('Gérant')).toBeOnTheScreen();
+    await advance(900);
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(OTHER, 'bistro');
+    expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    expect(await stored()).toEqual([null, null]);
+
+    await setupUser().press(connectButton()!);
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(currentWebView().props.source.uri).toBe(`${OTHER}/admin/login.php?code=BISTRO`);
+    expect(await stored()).toEqual([OTHER, 'BISTRO']);
+  });
+
+  it('opened while the console is shown brings the connection screen at once, and Back undoes it', async () => {
+    await launchApp(STORED);
+    const console = currentWebView();
+    const before = writes().length;
+    await androidIntents.open(setupLink(OTHER, 'BISTRO'));
+    expect(onConnectionScreen()).toBe(true);
+    expect(console.unmounted).toBe(true);
+    expectFields(OTHER, 'BISTRO');
+    expect(writes()).toHaveLength(before);
+    expect(inForce()).toEqual([LAN, 'PILOTE']);
+
+    await act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(onConsole()).toBe(true);
+    expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php?code=PILOTE`);
+    expect(await stored()).toEqual([LAN, 'PILOTE']);
+  });
+
+  it('opened over the connection screen fills it again; one with a single value fills that one', async () => {
+    await launchApp();
+    const user = setupUser();
+    await user.clear(codeField());
+    await user.type(codeField(), 'tape');
+    await androidIntents.open(`talvo-gerant://connexion?serveur=${encodeURIComponent(OTHER)}`);
+    expectFields(OTHER, 'tape');
+    await androidIntents.open('talvo-gerant://connexion?code=BISTRO');
+    expectFields(OTHER, 'BISTRO');
+    expect(await stored()).toEqual([null, null]);
+  });
+
+  it('does not come back when the connection screen is opened again later', async () => {
+    androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
+    await launchApp(STORED);
+    await setupUser().press(connectButton()!);
+    await findConsole();
+    await setupUser().press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    expectFields(OTHER, 'BISTRO');
+    expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
+  });
+});
+
+describe('a refused link changes nothing', () => {
+  it.each([
+    ['javascript:', setupLink('javascript:alert(1)', 'X'), LINK_MESSAGES.notHttp],
+    ['credentials', setupLink('http://a:b@10.0.0.9', 'X'), LINK_MESSAGES.credentials],
+    ['a query', setupLink(`${OTHER}/?x=1`, 'X'), LINK_MESSAGES.shape],
+    ['a long code', setupLink(OTHER, 'C'.repeat(65)), LINK_MESSAGES.codeTooLong],
+    ['bad encoding', 'talvo-gerant://connexion?code=%E9', LINK_MESSAGES.encoding],
+    ['another path', 'talvo-gerant://autre?code=X', LINK_MESSAGES.notConnection],
+  ])('over the connection screen: %s', async (_, url, message) => {
+    await launchApp({ talvo_gerant_api_base: LAN });
+    await setupUser().type(codeField(), 'tape');
+    await androidIntents.open(url);
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expectFields(LAN, 'tape');
+    expect(await stored()).toEqual([LAN, null]);
+  });
+
+  it('on the console, which stays, and says why', async () => {
+    await launchApp(STORED);
+    const console = currentWebView();
+    await androidIntents.open(setupLink('file:///sdcard/x.html', 'X'));
+    expect(onConsole()).toBe(true);
+    expect(console.unmounted).toBe(false);
+    expect(screen.getByText(LINK_MESSAGES.notHttp)).toBeOnTheScreen();
+    expect(inForce()).toEqual([LAN, 'PILOTE']);
+  });
+
+  it('at launch, after the splash, with the stored connection in force', async () => {
+    androidIntents.launchWith(setupLink('ftp://files.example', 'X'));
+    await launchApp(STORED);
+    expect(onConsole()).toBe(true);
+    expect(screen.getByText(LINK_MESSAGES.notHttp)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,95 @@
+import { buildSetupLink, LINK_MESSAGES, readSetupLink } from '../setup_link';
+
+const LAN = 'http://192.168.1.20:8082';
+const link = (query: string) => `talvo-gerant://connexion?${query}`;
+const serveur = (address: string) => link(`serveur=${encodeURIComponent(address)}&code=P`);
+
+describe('readSetupLink', () => {
+  it.each([
+    ['both values', link(`serveur=${encodeURIComponent(LAN)}&code=PILOTE`), LAN, 'PILOTE'],
+    ['the server as typing gives it once normalised', serveur(` ${LAN}/admin/ `), LAN, 'P'],
+    ['the code as given', link('code=%20pilote%20%C3%A9'), undefined, ' pilote é'],
+    ['a "+" as a space, as a form does', link('code=PILOTE+1'), undefined, 'PILOTE 1'],
+    ['the server only', link(`serveur=${encodeURIComponent(LAN)}`), LAN, undefined],
+    [
+      'https, a name and a path',
+      serveur('https://pos.example/talvo'),
+      'https://pos.example/talvo',
+      'P',
+    ],
+    ['an IPv6 host', serveur('http://[fd00::20]:8082'), 'http://[fd00::20]:8082', 'P'],
+    ['the first of two values', link('code=A&code=B'), undefined, 'A'],
+    ['other parameters left aside', link('code=A&utm=x'), undefined, 'A'],
+    ['a trailing slash on the path', 'talvo-gerant://connexion/?code=A', undefined, 'A'],
+    ['the scheme in capitals', 'TALVO-GERANT://connexion?code=A', undefined, 'A'],
+    ['the preview’s own address', `http://127.0.0.1:8081/connexion?code=A`, undefined, 'A'],
+    [
+      'a 2,048-character address',
+      serveur(`http://h.example/${'a'.repeat(2031)}`),
+      `http://h.example/${'a'.repeat(2031)}`,
+      'P',
+    ],
+    ['a 64-character code', link(`code=${'C'.repeat(64)}`), undefined, 'C'.repeat(64)],
+  ])('fills from %s', (_, url, server, code) => {
+    expect(readSetupLink(url)).toEqual({ kind: 'fill', server, code });
+  });
+
+  it.each([
+    ['javascript:', serveur('javascript:alert(1)'), LINK_MESSAGES.notHttp],
+    ['file:', serveur('file:///sdcard/x.html'), LINK_MESSAGES.notHttp],
+    ['content:', serveur('content://media/external'), LINK_MESSAGES.notHttp],
+    ['intent:', serveur('intent://x#Intent;end'), LINK_MESSAGES.notHttp],
+    ['ftp:', serveur('ftp://files.example'), LINK_MESSAGES.notHttp],
+    ['a scheme in capitals', serveur('HTTP://192.168.1.20'), LINK_MESSAGES.notHttp],
+    ['a role path alone', serveur('/admin'), LINK_MESSAGES.notHttp],
+    ['credentials', serveur('http://gerant:secret@192.168.1.20:8082'), LINK_MESSAGES.credentials],
+    ['a user name alone', serveur('https://gerant@pos.example'), LINK_MESSAGES.credentials],
+    ['a space', serveur('http://192.168.1.20 :8082'), LINK_MESSAGES.shape],
+    ['a query', serveur('http://192.168.1.20:8082/?x=1'), LINK_MESSAGES.shape],
+    ['a fragment', serveur('http://192.168.1.20:8082/#x'), LINK_MESSAGES.shape],
+    [
+      'an address over 2,048 characters',
+      serveur(`http://h.example/${'a'.repeat(2032)}`),
+      LINK_MESSAGES.serverTooLong,
+    ],
+    ['a code over 64 characters', link(`code=${'C'.repeat(65)}`), LINK_MESSAGES.codeTooLong],
+    ['bad percent-encoding in a value', link('code=%E9'), LINK_MESSAGES.encoding],
+    ['a cut escape', link('serveur=http%3A%2'), LINK_MESSAGES.encoding],
+    ['another path', 'talvo-gerant://reglages?code=A', LINK_MESSAGES.notConnection],
+    ['a longer path', 'talvo-gerant://connexion/plus?code=A', LINK_MESSAGES.notConnection],
+    ['no path', 'talvo-gerant:?code=A', LINK_MESSAGES.notConnection],
+    ['nothing to fill', link(''), LINK_MESSAGES.empty],
+    ['empty values', link('serveur=&code='), LINK_MESSAGES.empty],
+  ])('refuses %s', (_, url, message) => {
+    expect(readSetupLink(url)).toEqual({ kind: 'refused', message });
+  });
+
+  it.each([
+    ['the preview’s root', 'http://127.0.0.1:8081/'],
+    ['another page of the preview', 'http://127.0.0.1:8081/autre?code=A'],
+    ['a development client’s link', 'exp+talvo-gerant://expo-development-client/?url=x'],
+    ['no scheme', 'connexion?code=A'],
+  ])('leaves %s alone', (_, url) => {
+    expect(readSetupLink(url)).toBeUndefined();
+  });
+});
+
+describe('buildSetupLink', () => {
+  it('writes a link the app reads back to the same fields', () => {
+    const built = buildSetupLink(`${LAN}/caisse/`, 'Pilote 1&2');
+    expect(built).toEqual({
+      link: `talvo-gerant://connexion?serveur=${encodeURIComponent(LAN)}&code=Pilote%201%262`,
+      fill: { server: LAN, code: 'Pilote 1&2' },
+    });
+    if ('link' in built) expect(readSetupLink(built.link)).toEqual({ kind: 'fill', ...built.fill });
+  });
+
+  it.each([
+    ['an address the app refuses', 'ftp://x', 'P', LINK_MESSAGES.notHttp],
+    ['credentials', 'http://a:b@h', 'P', LINK_MESSAGES.credentials],
+    ['a code too long', LAN, 'C'.repeat(65), LINK_MESSAGES.codeTooLong],
+    ['nothing', '', '', LINK_MESSAGES.empty],
+  ])('refuses %s, as the app would', (_, server, code, refusal) => {
+    expect(buildSetupLink(server, code)).toEqual({ refusal });
+  });
+});

@@ -1,0 +1,130 @@
+// Set-up links: an installer hands the tablet its server and restaurant code as
+//   talvo-gerant://connexion?serveur=<address>&code=<code>
+// (in the browser preview, the app's own address with the path /connexion). A link only fills
+// the connection screen: any app can open a custom scheme, so the manager always confirms.
+// Shared with the installers' generator (scripts/setup_link.cjs), run by Node itself: imports
+// name their files in full.
+import { isUsableServerBase, normalizeApiBase } from './server_address.ts';
+
+export const SETUP_SCHEME = 'talvo-gerant';
+export const SETUP_PATH = 'connexion';
+export const MAX_SERVER_LENGTH = 2048;
+export const MAX_CODE_LENGTH = 64;
+
+export const LINK_MESSAGES = {
+  filled: 'Champs remplis par un lien de configuration : vérifiez-les, puis confirmez.',
+  notHttp: 'Lien refusé : l’adresse du serveur doit commencer par http:// ou https://.',
+  credentials:
+    'Lien refusé : l’adresse du serveur ne doit contenir ni identifiant ni mot de passe.',
+  shape:
+    'Lien refusé : l’adresse du serveur contient une espace, un «\u00a0?\u00a0» ou un «\u00a0#\u00a0».',
+  serverTooLong: `Lien refusé : l’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`,
+  codeTooLong: `Lien refusé : le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
+  encoding: 'Lien refusé : il est mal encodé.',
+  notConnection: 'Lien refusé : ce n’est pas un lien de connexion TALVO Gérant.',
+  empty: 'Lien refusé : il ne donne ni serveur ni code établissement.',
+} as const;
+
+/** What a set-up link asks: fields to fill (one or both), or a refusal to show. */
+export type SetupLink =
+  { kind: 'fill'; server?: string; code?: string } | { kind: 'refused'; message: string };
+
+/** The last set-up link opened, numbered so that a screen takes each one once. */
+export interface OpenedSetupLink {
+  id: number;
+  link: SetupLink;
+}
+
+const refused = (message: string): SetupLink => ({ kind: 'refused', message });
+
+/** The query's first value of each name, decoded; undefined when its encoding is broken. */
+function queryValues(query: string): Map<string, string> | undefined {
+  const values = new Map<string, string>();
+  for (const pair of query.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const rawName = equals < 0 ? pair : pair.slice(0, equals);
+    const rawValue = equals < 0 ? '' : pair.slice(equals + 1);
+    try {
+      const name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      const value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
+      if (!values.has(name)) values.set(name, value);
+    } catch {
+      return undefined;
+    }
+  }
+  return values;
+}
+
+/** The reason a server address from a link is refused, or undefined when it may fill the field. */
+function serverRefusal(base: string): string | undefined {
+  if (!base.startsWith('http://') && !base.startsWith('https://')) return LINK_MESSAGES.notHttp;
+  const afterScheme = base.slice(base.indexOf('://') + 3);
+  const authority = afterScheme.split(/[/?#]/, 1)[0];
+  if (authority.includes('@')) return LINK_MESSAGES.credentials;
+  if (!isUsableServerBase(base)) return LINK_MESSAGES.shape;
+  return undefined;
+}
+
+/**
+ * Reads a link the app was opened with. Undefined for an address that is no set-up link at all
+ * (the preview's own pages, a development client's links); otherwise the fields it fills, the
+ * server as typing it would give once normalised and the code as given, or why it is refused.
+ */
+export function readSetupLink(url: string): SetupLink | undefined {
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1].toLowerCase();
+  if (scheme === undefined) return undefined;
+  const rest = url.slice(scheme.length + 1);
+  const hierarchy = rest.split('#', 1)[0];
+  const queryAt = hierarchy.indexOf('?');
+  const beforeQuery = queryAt < 0 ? hierarchy : hierarchy.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : hierarchy.slice(queryAt + 1);
+
+  if (scheme === SETUP_SCHEME) {
+    if (beforeQuery !== `//${SETUP_PATH}` && beforeQuery !== `//${SETUP_PATH}/`) {
+      return refused(LINK_MESSAGES.notConnection);
+    }
+  } else if (scheme === 'http' || scheme === 'https') {
+    const path = beforeQuery.replace(/^\/\/[^/]*/, '');
+    if (path !== `/${SETUP_PATH}` && path !== `/${SETUP_PATH}/`) return undefined;
+  } else {
+    return undefined;
+  }
+
+  const values = queryValues(query);
+  if (!values) return refused(LINK_MESSAGES.encoding);
+  const link: SetupLink = { kind: 'fill' };
+
+  const server = values.get('serveur') ?? '';
+  if (server !== '') {
+    if (server.length > MAX_SERVER_LENGTH) return refused(LINK_MESSAGES.serverTooLong);
+    const base = normalizeApiBase(server);
+    const refusal = serverRefusal(base);
+    if (refusal) return refused(refusal);
+    link.server = base;
+  }
+  const code = values.get('code') ?? '';
+  if (code !== '') {
+    if (code.length > MAX_CODE_LENGTH) return refused(LINK_MESSAGES.codeTooLong);
+    link.code = code;
+  }
+  if (link.server === undefined && link.code === undefined) return refused(LINK_MESSAGES.empty);
+  return link;
+}
+
+/**
+ * The set-up link for a server and a code, or the refusal the app would give it: what the
+ * generator writes is what the app accepts.
+ */
+export function buildSetupLink(
+  server: string,
+  code: string,
+): { link: string; fill: { server?: string; code?: string } } | { refusal: string } {
+  const params: string[] = [];
+  if (server !== '') params.push(`serveur=${encodeURIComponent(normalizeApiBase(server))}`);
+  if (code !== '') params.push(`code=${encodeURIComponent(code)}`);
+  const link = `${SETUP_SCHEME}://${SETUP_PATH}?${params.join('&')}`;
+  const read = readSetupLink(link);
+  if (!read || read.kind === 'refused') return { refusal: read?.message ?? LINK_MESSAGES.empty };
+  return { link, fill: { server: read.server, code: read.code } };
+}
