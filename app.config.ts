@@ -30,7 +30,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
       backgroundColor: BRAND,
     },
-    permissions: ['android.permission.INTERNET'],
+    // The local-network permission is asked at run time from Android 17 on; older ones ignore it.
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_LOCAL_NETWORK'],
     // Added by the template or by libraries, and not used by this app.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -59,11 +60,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { backgroundColor: BRAND, image: './assets/splash-icon.png', imageWidth: 160 },
     ],
-    [
-      'expo-build-properties',
-      // The restaurant's mini-PC serves the console over plain http on the LAN.
-      { android: { usesCleartextTraffic: true } },
-    ],
+    // Plain http on the LAN, the user's authorities, and optionally the chain's own (a PEM file
+    // named by TALVO_LAN_CA_FILE when the app is built).
+    ['./plugins/with_network_security_config.js', { caFile: process.env.TALVO_LAN_CA_FILE }],
     // The faces become native assets (assets/fonts/<family>.ttf), which React Native finds by
     // family name: no font is loaded at run time on a tablet.
     ['expo-font', { fonts: JAKARTA_FACES.map(jakartaFile) }],

@@ -16,8 +16,9 @@ describe('the manifest', () => {
     kept = permissions.filter((p) => p.$['tools:node'] !== 'remove');
   });
 
-  it('asks only for the network, and for storage only where old Android downloads need it', () => {
+  it('asks only for the network (and the LAN), and for storage only where old Android downloads need it', () => {
     expect(kept.map((p) => p.$['android:name']).sort()).toEqual([
+      'android.permission.ACCESS_LOCAL_NETWORK',
       'android.permission.INTERNET',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
@@ -33,10 +34,8 @@ describe('the manifest', () => {
     },
   );
 
-  it('allows plain http for the local server and turns with the tablet', () => {
-    const application = manifest.application[0];
-    expect(application.$['android:usesCleartextTraffic']).toBe('true');
-    expect(application.activity[0].$['android:screenOrientation']).toBe('unspecified');
+  it('turns with the tablet', () => {
+    expect(manifest.application[0].activity[0].$['android:screenOrientation']).toBe('unspecified');
   });
 
   it('lets the web view’s photo input find the camera app', () => {

@@ -34,3 +34,9 @@ jest.mock('expo-print/build/ExponentPrint', () => ({
 
 // Android's intents: the address the app was launched with, and those opened while it runs.
 jest.mock('expo-linking', () => jest.requireActual('./linking_mock'));
+
+// The permissions module, with Android's dialog and its answers.
+jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./permissions_mock').default,
+}));

@@ -37,8 +37,14 @@ function templateSpec() {
   return `${TEMPLATE}@${versions[versions.length - 1]}`;
 }
 
-/** Writes the project into `folder` (a new temporary one by default); returns its path. */
-function generateAndroidProject(folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-android-'))) {
+/**
+ * Writes the project into `folder` (a new temporary one by default); returns its path. `env`
+ * adds build settings (TALVO_LAN_CA_FILE…) to this machine's environment.
+ */
+function generateAndroidProject(
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-android-')),
+  env = {},
+) {
   fs.mkdirSync(folder, { recursive: true });
   for (const input of INPUTS) {
     fs.cpSync(path.join(root, input), path.join(folder, input), { recursive: true });
@@ -60,7 +66,8 @@ function generateAndroidProject(folder = fs.mkdtempSync(path.join(os.tmpdir(), '
     ],
     {
       cwd: folder,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      encoding: 'utf8',
       stdio: ['ignore', 'ignore', 'pipe'],
     },
   );

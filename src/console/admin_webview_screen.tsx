@@ -4,16 +4,20 @@ import { Button, Icon, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '../core/app_config';
+import { isLocalNetworkAddress } from '../core/server_address';
 import type { OpenedSetupLink } from '../core/setup_link';
 import { onBackPress } from '../platform/back_press';
 import { useKeyboardHeight } from '../platform/keyboard';
+import { askLocalNetworkAccess, localNetworkNeedsLeave } from '../platform/local_network';
 import { palette } from '../theme/app_theme';
 import type { ConsoleRequest } from './console_bridge';
 import { ExportError, printPage, shareExport } from './console_exports';
 import { ConsoleTitleBar, connectionSubtitle } from './console_title_bar';
 import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
+import { LOAD_ERROR_ADVICE, loadErrorAdvice } from './load_errors';
 
 export const RENDERER_GONE_MESSAGE = 'Le moteur d’affichage s’est arrêté.';
+export const LOCAL_NETWORK_REFUSED = 'Accès au réseau local refusé.';
 export const BUSY_MESSAGE = 'Un export ou une impression est déjà en cours.';
 const HAND_OVER_FAILED = 'Action impossible. Réessayez.';
 // The text button is 38 units tall: its touch area is made 48 without changing its look.
@@ -36,6 +40,10 @@ export interface AdminWebViewScreenProps {
   /** The last set-up link opened: a refused one is said here, and changes nothing. */
   setupLink?: OpenedSetupLink;
 }
+
+/** True when Android must let the app reach the server in force (Android 17, a LAN address). */
+const mustAskForLocalNetwork = () =>
+  localNetworkNeedsLeave() && isLocalNetworkAddress(AppConfig.apiBase);
 
 /** The server's administration console under the app's title bar. */
 export function AdminWebViewScreen({
@@ -115,6 +123,24 @@ export function AdminWebViewScreen({
     }
   }, []);
 
+  // Android 17 and later ask the user before the app reaches the restaurant's network: the
+  // console's view is made only once it may, and each reload asks again (no dialog once granted).
+  const [access, setAccess] = useState<'asking' | 'granted' | 'refused'>(() =>
+    mustAskForLocalNetwork() ? 'asking' : 'granted',
+  );
+  useEffect(() => {
+    if (!shown || access !== 'asking') return undefined;
+    let live = true;
+    askLocalNetworkAccess().then((granted) => {
+      if (!live) return;
+      setAccess(granted ? 'granted' : 'refused');
+      if (!granted) finishLoad(LOCAL_NETWORK_REFUSED);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, access, finishLoad]);
+
   const newView = useCallback(() => {
     canGoBack.current = false;
     setLoginUrl(AppConfig.adminLoginUrl);
@@ -140,6 +166,7 @@ export function AdminWebViewScreen({
       heldOutcome.current = undefined;
       if (outcome) finishLoad(outcome.error);
     }, RETRY_FEEDBACK_MS);
+    setAccess(mustAskForLocalNetwork() ? 'asking' : 'granted');
     newView();
   }, [newView, finishLoad]);
 
@@ -161,6 +188,12 @@ export function AdminWebViewScreen({
   const keyboardRoom = keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0;
 
   const determinate = progress >= 1 && progress <= 99;
+  const advice =
+    errorText === LOCAL_NETWORK_REFUSED
+      ? LOAD_ERROR_ADVICE.localNetwork
+      : errorText !== undefined
+        ? loadErrorAdvice(errorText)
+        : undefined;
 
   return (
     <View style={styles.page}>
@@ -195,6 +228,11 @@ export function AdminWebViewScreen({
             <Text variant="bodyMedium" numberOfLines={2} style={styles.bannerHint}>
               Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local).
             </Text>
+            {advice !== undefined && (
+              <Text variant="bodyMedium" numberOfLines={4} style={styles.bannerAdvice}>
+                {advice}
+              </Text>
+            )}
           </View>
           <Button mode="text" onPress={_reload} hitSlop={RETRY_HIT_SLOP}>
             Réessayer
@@ -203,7 +241,7 @@ export function AdminWebViewScreen({
       )}
 
       <View style={[styles.page, { paddingBottom: keyboardRoom }]} testID="console-area">
-        {shown ? (
+        {shown && access === 'granted' ? (
           <ConsoleWebView
             key={viewKey}
             ref={controller}
@@ -252,4 +290,5 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1 },
   bannerHint: { color: '#475569' },
+  bannerAdvice: { marginTop: 4 },
 });

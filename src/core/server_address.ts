@@ -37,3 +37,43 @@ export function isUsableServerBase(base: string): boolean {
   }
   return true;
 }
+
+/** The host of a base URL, lower-cased, without user, port or IPv6 brackets; '' when none. */
+export function hostOf(base: string): string {
+  const start = base.indexOf('://');
+  if (start < 0) return '';
+  let authority = base.slice(start + 3).split(/[/?#]/, 1)[0];
+  authority = authority.slice(authority.lastIndexOf('@') + 1);
+  if (authority.startsWith('[')) return authority.slice(1, authority.indexOf(']')).toLowerCase();
+  return authority.split(':', 1)[0].toLowerCase();
+}
+
+function ipv4(host: string): number[] | undefined {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) {
+    return undefined;
+  }
+  return parts.map(Number);
+}
+
+/**
+ * True when the server is on the restaurant's own network: a private or link-local address
+ * (10/8, 172.16/12, 192.168/16, 169.254/16, fc00::/7, fe80::/10) or an mDNS name (.local).
+ * Android 17 asks the user before an app reaches such addresses.
+ */
+export function isLocalNetworkAddress(base: string): boolean {
+  const host = hostOf(base);
+  const v4 = ipv4(host);
+  if (v4) {
+    const [a, b] = v4;
+    return (
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
+  }
+  if (host.includes(':'))
+    return /^f[cd][0-9a-f]{0,2}:/.test(host) || /^fe[89ab][0-9a-f]?:/.test(host);
+  return host.endsWith('.local');
+}

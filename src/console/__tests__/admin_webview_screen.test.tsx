@@ -26,6 +26,7 @@ import { disk, printService, shareSheet } from '../../../jest/exports_mock';
 import { buildGerantTheme } from '../../theme/app_theme';
 import { AdminWebViewScreen, RETRY_FEEDBACK_MS } from '../admin_webview_screen';
 import { TITLE_MAX_FONT_SCALE } from '../console_title_bar';
+import { LOAD_ERROR_ADVICE } from '../load_errors';
 import { CONSOLE_BRIDGE_SCRIPT, REFUSALS } from '../console_bridge';
 
 const LOGIN = `${LAN}/admin/login.php?code=PILOTE`;
@@ -277,6 +278,8 @@ describe('error banner', () => {
     expect(prevented).toBe(true);
     expect(banner()).toHaveTextContent(/net::ERR_CONNECTION_REFUSED/);
     expect(screen.getByText(HINT)).toBeOnTheScreen();
+    // And what it means for a manager, in French.
+    expect(screen.getByText(LOAD_ERROR_ADVICE.refused)).toBeOnTheScreen();
     expect(progressBar()).not.toBeOnTheScreen();
   });
 

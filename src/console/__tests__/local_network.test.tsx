@@ -1,0 +1,96 @@
+import { screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { advance, LAN, launchApp, setupUser, setUpFakeClockAndEmptyStore } from '../../../jest/app';
+import { permissionDialog } from '../../../jest/permissions_mock';
+import { android, currentWebView, pageViews, resetWebViews } from '../../../jest/webview_mock';
+import { ConnectionStore } from '../../core/connection_store';
+import { LOCAL_NETWORK_REFUSED, RETRY_FEEDBACK_MS } from '../admin_webview_screen';
+import { LOAD_ERROR_ADVICE } from '../load_errors';
+
+const PERMISSION = 'android.permission.ACCESS_LOCAL_NETWORK';
+const LOGIN = `${LAN}/admin/login.php?code=PILOTE`;
+const onAndroid = (api: number) => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(api);
+const open = (base = LAN) =>
+  launchApp({ talvo_gerant_api_base: base, talvo_gerant_resto_code: 'PILOTE' });
+const banner = () => screen.queryByTestId('error-banner');
+const retry = () => setupUser().press(screen.getByText('Réessayer'));
+
+setUpFakeClockAndEmptyStore();
+beforeEach(() => {
+  resetWebViews();
+  permissionDialog.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the local-network permission', () => {
+  it('is asked on Android 17 before the console loads from a LAN address', async () => {
+    onAndroid(37);
+    permissionDialog.willAnswer('allow');
+    await open();
+    expect(permissionDialog.shown).toEqual([PERMISSION]);
+    expect(currentWebView().props.source.uri).toBe(LOGIN);
+    expect(pageViews()).toHaveLength(1);
+  });
+
+  it('refused, loads nothing and says so; "Réessayer" asks again', async () => {
+    onAndroid(37);
+    permissionDialog.willAnswer('deny');
+    await open();
+    expect(pageViews()).toHaveLength(0);
+    expect(banner()).toHaveTextContent(LOCAL_NETWORK_REFUSED, { exact: false });
+    expect(banner()).toHaveTextContent(LOAD_ERROR_ADVICE.localNetwork, { exact: false });
+
+    permissionDialog.willAnswer('allow');
+    await retry();
+    await advance(RETRY_FEEDBACK_MS);
+    expect(permissionDialog.shown).toEqual([PERMISSION, PERMISSION]);
+    expect(banner()).not.toBeOnTheScreen();
+    expect(currentWebView().props.source.uri).toBe(LOGIN);
+  });
+
+  it('refused for good, keeps saying where to allow it, without a dialog', async () => {
+    onAndroid(37);
+    permissionDialog.willAnswer('deny', 'deny');
+    await open();
+    await retry();
+    await advance(RETRY_FEEDBACK_MS);
+    await retry();
+    await advance(RETRY_FEEDBACK_MS);
+    expect(permissionDialog.shown).toHaveLength(2);
+    expect(banner()).toHaveTextContent(LOAD_ERROR_ADVICE.localNetwork, { exact: false });
+    expect(pageViews()).toHaveLength(0);
+  });
+
+  it('missing for the engine leads to the same advice, and "Réessayer" asks for it', async () => {
+    onAndroid(37);
+    permissionDialog.grantBeforehand(PERMISSION);
+    await open();
+    const description = 'net::ERR_LOCAL_NETWORK_PERMISSION_MISSING';
+    permissionDialog.reset();
+    await android.failedLoad(currentWebView(), description);
+    expect(banner()).toHaveTextContent(LOAD_ERROR_ADVICE.localNetwork, { exact: false });
+    permissionDialog.willAnswer('allow');
+    await retry();
+    expect(permissionDialog.shown).toEqual([PERMISSION]);
+    expect(currentWebView().props.source.uri).toBe(LOGIN);
+  });
+
+  it.each([
+    ['below Android 17, for a LAN address', 36, LAN],
+    ['on Android 17, for the cloud', 37, ConnectionStore.defaultCloudBase],
+    ['on Android 17, for a public address', 37, 'http://203.0.113.50:8082'],
+  ])('is never asked %s', async (_, api, base) => {
+    onAndroid(api);
+    await open(base);
+    expect(permissionDialog.shown).toEqual([]);
+    expect(currentWebView().props.source.uri).toBe(`${base}/admin/login.php?code=PILOTE`);
+  });
+
+  it('counts as refused when Android has no activity to ask from', async () => {
+    onAndroid(37);
+    permissionDialog.leaveNoActivity();
+    await open();
+    expect(banner()).toHaveTextContent(LOCAL_NETWORK_REFUSED, { exact: false });
+  });
+});
