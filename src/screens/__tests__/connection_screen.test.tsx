@@ -26,6 +26,7 @@ import { seedColors } from '../../theme/seed_colors';
 import { ConnectionScreen } from '../connection_screen';
 
 const CLOUD = ConnectionStore.defaultCloudBase;
+const INVALID_URL = 'URL invalide (http://… ou https://…).';
 const serverField = () => screen.getByLabelText('Serveur');
 const codeField = () => screen.getByLabelText('Code établissement');
 
@@ -65,33 +66,18 @@ describe('validation', () => {
     ['an empty code', LAN, '', 'Indiquez le code établissement.'],
     ['a blank code', LAN, '   ', 'Indiquez le code établissement.'],
     ['an empty code before an invalid address', 'nimporte', '', 'Indiquez le code établissement.'],
-    [
-      'an address without a scheme',
-      '192.168.1.20:8082',
-      'P',
-      'URL invalide (http://… ou https://…).',
-    ],
-    ['a scheme in capitals', 'HTTPS://cloud.example', 'P', 'URL invalide (http://… ou https://…).'],
-    ['a role path alone', '/admin', 'P', 'URL invalide (http://… ou https://…).'],
-    ['a scheme alone', 'http://', 'P', 'URL invalide (http://… ou https://…).'],
-    ['another scheme', 'ftp://files.example', 'P', 'URL invalide (http://… ou https://…).'],
-    ['an empty address', '', 'P', 'URL invalide (http://… ou https://…).'],
+    ['an address without a scheme', '192.168.1.20:8082', 'P', INVALID_URL],
+    ['a scheme in capitals', 'HTTPS://cloud.example', 'P', INVALID_URL],
+    ['a role path alone', '/admin', 'P', INVALID_URL],
+    ['a scheme alone', 'http://', 'P', INVALID_URL],
+    ['another scheme', 'ftp://files.example', 'P', INVALID_URL],
+    ['an empty address', '', 'P', INVALID_URL],
     // Saved, these would only fail in the console, or load a mangled login URL.
-    ['a space inside', 'http://192.168.1.20 :8082', 'P', 'URL invalide (http://… ou https://…).'],
-    [
-      'a no-break space inside',
-      'http://192.168.1.20\u00a0:8082',
-      'P',
-      'URL invalide (http://… ou https://…).',
-    ],
-    ['a query', 'http://192.168.1.20:8082/?x=1', 'P', 'URL invalide (http://… ou https://…).'],
-    [
-      'a query before a role path',
-      'http://h.example/?x=1/admin',
-      'P',
-      'URL invalide (http://… ou https://…).',
-    ],
-    ['a fragment', 'http://192.168.1.20:8082/#admin', 'P', 'URL invalide (http://… ou https://…).'],
+    ['a space inside', 'http://192.168.1.20 :8082', 'P', INVALID_URL],
+    ['a no-break space inside', 'http://192.168.1.20\u00a0:8082', 'P', INVALID_URL],
+    ['a query', 'http://192.168.1.20:8082/?x=1', 'P', INVALID_URL],
+    ['a query before a role path', 'http://h.example/?x=1/admin', 'P', INVALID_URL],
+    ['a fragment', 'http://192.168.1.20:8082/#admin', 'P', INVALID_URL],
   ])('refuses %s, stores nothing and stays', async (_, server, code, message) => {
     await launchApp();
     const user = await fillIn(server, code);
@@ -112,14 +98,7 @@ describe('validation', () => {
 
   it.each([
     ['the code', LAN, '', 'code-label', 1, 'Indiquez le code établissement.'],
-    [
-      'the server',
-      'http://h.example/?x',
-      'P',
-      'server-label',
-      0,
-      'URL invalide (http://… ou https://…).',
-    ],
+    ['the server', 'http://h.example/?x', 'P', 'server-label', 0, INVALID_URL],
   ])(
     'marks %s in error, puts the focus there and announces the message',
     async (_, server, code, label, index, message) => {
@@ -152,7 +131,7 @@ describe('validation', () => {
     await user.type(serverField(), 'x');
     await user.press(connectButton()!);
     expect(screen.queryByText('Indiquez le code établissement.')).not.toBeOnTheScreen();
-    expect(screen.getByText('URL invalide (http://… ou https://…).')).toBeOnTheScreen();
+    expect(screen.getByText(INVALID_URL)).toBeOnTheScreen();
   });
 });
 
