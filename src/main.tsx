@@ -7,9 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from './core/app_config';
-import { readSetupLink, type OpenedSetupLink, type SetupLink } from './core/setup_link';
+import type { OpenedSetupLink, SetupLink } from './core/setup_link';
 import { isAbsentOrEmpty } from './core/text';
-import { onOpenedAddress } from './platform/opened_address';
 import { SplashScreen } from './screens/splash_screen';
 import { palette } from './theme/brand';
 import { SCREEN_FONTS, SPLASH_FONTS } from './theme/fonts';
@@ -142,14 +141,16 @@ export const _Root = function Root() {
   const onConnected = useCallback(() => dispatch({ type: 'connected' }), []);
   const onChangeServer = useCallback(() => dispatch({ type: 'changeServer' }), []);
   const onBack = useCallback(() => dispatch({ type: 'back' }), []);
+  // Set-up links are read once the screens they open are loaded (the launch link waits for
+  // them): the splash carries none of it.
   useEffect(
     () =>
-      onOpenedAddress((url) => {
-        const link = readSetupLink(url);
+      screens?.onOpenedAddress((url) => {
+        const link = screens.readSetupLink(url);
         if (link) dispatch({ type: 'setupLink', link });
         return link !== undefined;
       }),
-    [],
+    [screens],
   );
   const splashShown = !state.splashDone || !screens;
   // The web view engine is loaded while the splash is up, and let go once the screen after it
