@@ -38,9 +38,9 @@ function importedPackages(): string[] {
   const names = new Set<string>();
   const specifier = /(?:from\s+|require\(|import\()\s*'([^'.][^']*)'/g;
   for (const file of sourceFiles(path.join(root, 'src'))) {
-    for (const [, spec] of fs.readFileSync(file, 'utf8').matchAll(specifier)) {
-      const parts = spec.split('/');
-      names.add(spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]);
+    for (const [, imported] of fs.readFileSync(file, 'utf8').matchAll(specifier)) {
+      const parts = imported.split('/');
+      names.add(imported.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]);
     }
   }
   return [...names].sort();

@@ -25,7 +25,10 @@ function compareVersions(a, b) {
  * belongs to another SDK. So the newest release whose major is the installed expo's is named
  * outright, and moves with the SDK.
  */
+// Asked of the registry once a process: a run may generate several projects.
+let resolvedTemplate;
 function templateSpec() {
+  if (resolvedTemplate) return resolvedTemplate;
   const major = require(path.join(root, 'node_modules/expo/package.json')).version.split('.')[0];
   const listed = JSON.parse(
     execFileSync('npm', ['view', `${TEMPLATE}@${major}`, 'version', '--json'], {
@@ -34,7 +37,8 @@ function templateSpec() {
   );
   const versions = [].concat(listed).sort(compareVersions);
   if (versions.length === 0) throw new Error(`no ${TEMPLATE} release for SDK ${major}`);
-  return `${TEMPLATE}@${versions[versions.length - 1]}`;
+  resolvedTemplate = `${TEMPLATE}@${versions[versions.length - 1]}`;
+  return resolvedTemplate;
 }
 
 /**

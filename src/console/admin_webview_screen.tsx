@@ -14,10 +14,11 @@ import type { ConsoleRequest } from './console_bridge';
 import { ExportError, printPage, shareExport } from './console_exports';
 import { ConsoleTitleBar, connectionSubtitle } from './console_title_bar';
 import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
-import { LOAD_ERROR_ADVICE, loadErrorAdvice } from './load_errors';
+import { loadErrorAdvice, LOCAL_NETWORK_REFUSED } from './load_errors';
+
+export { LOCAL_NETWORK_REFUSED } from './load_errors';
 
 export const RENDERER_GONE_MESSAGE = 'Le moteur d’affichage s’est arrêté.';
-export const LOCAL_NETWORK_REFUSED = 'Accès au réseau local refusé.';
 export const BUSY_MESSAGE = 'Un export ou une impression est déjà en cours.';
 const HAND_OVER_FAILED = 'Action impossible. Réessayez.';
 // The text button is 38 units tall: its touch area is made 48 without changing its look.
@@ -188,12 +189,7 @@ export function AdminWebViewScreen({
   const keyboardRoom = keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0;
 
   const determinate = progress >= 1 && progress <= 99;
-  const advice =
-    errorText === LOCAL_NETWORK_REFUSED
-      ? LOAD_ERROR_ADVICE.localNetwork
-      : errorText !== undefined
-        ? loadErrorAdvice(errorText)
-        : undefined;
+  const advice = errorText === undefined ? undefined : loadErrorAdvice(errorText);
 
   return (
     <View style={styles.page}>

@@ -5,6 +5,9 @@
 const INSTALL_CERTIFICATE =
   'Paramètres › Sécurité › Chiffrement et identifiants › Installer un certificat › Certificat CA';
 
+/** The banner's title when the manager refused the app the local network (Android 17). */
+export const LOCAL_NETWORK_REFUSED = 'Accès au réseau local refusé.';
+
 export const LOAD_ERROR_ADVICE = {
   refused: 'Le serveur refuse la connexion : il est arrêté, ou le port de l’adresse est faux.',
   notFound: 'Ce nom de serveur est introuvable : vérifiez l’adresse saisie.',
@@ -18,7 +21,12 @@ export const LOAD_ERROR_ADVICE = {
 } as const;
 
 const ADVICE: readonly [RegExp, string][] = [
-  [/net::ERR_LOCAL_NETWORK_PERMISSION_MISSING\b/, LOAD_ERROR_ADVICE.localNetwork],
+  [
+    new RegExp(
+      `net::ERR_LOCAL_NETWORK_PERMISSION_MISSING\\b|^${LOCAL_NETWORK_REFUSED.replace('.', '\\.')}$`,
+    ),
+    LOAD_ERROR_ADVICE.localNetwork,
+  ],
   [/net::ERR_CONNECTION_REFUSED\b/, LOAD_ERROR_ADVICE.refused],
   [/net::ERR_NAME_NOT_RESOLVED\b/, LOAD_ERROR_ADVICE.notFound],
   [

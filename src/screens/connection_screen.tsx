@@ -40,6 +40,11 @@ const HINT_COLOUR = palette.secondaryText;
 
 type Field = 'server' | 'code';
 
+/** Android reads out an announcement, not a view that appears; the web reads the alert role. */
+function announce(text: string): void {
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+}
+
 export interface ConnectionScreenProps {
   onConnected: () => void;
   /**
@@ -59,8 +64,8 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
     AppConfig.hasPersistedServer ? AppConfig.apiBase : ConnectionStore.defaultCloudBase,
   );
   const [codeField, setCodeField] = useState(() => AppConfig.persistedRestaurantCode ?? '');
-  const [errorText, setErrorText] = useState<string>();
-  const [errorField, setErrorField] = useState<Field>();
+  // The message under the form, and the field it is about (none when the store refused).
+  const [error, setError] = useState<{ text: string; field?: Field }>();
   const [saving, setSaving] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
   const [linkNotice, setLinkNotice] = useState<{ id: number; text: string; refused: boolean }>();
@@ -98,30 +103,24 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
   }
   const linkNoticeText = linkNotice?.text;
   useEffect(() => {
-    if (linkNoticeText && Platform.OS !== 'web') {
-      AccessibilityInfo.announceForAccessibility(linkNoticeText);
-    }
+    if (linkNoticeText) announce(linkNoticeText);
   }, [linkNotice?.id, linkNoticeText]);
 
   const stopSaving = (message?: string, field?: Field) => {
     savingNow.current = false;
     setSaving(false);
-    setErrorText(message);
-    setErrorField(field);
+    setError(message === undefined ? undefined : { text: message, field });
     if (message === undefined) return;
     // What the manager types next goes into the field the message is about.
     if (field) (field === 'code' ? codeInput : serverInput).current?.focus();
-    // Android reads out an announcement, not a view that appears; the web reads the alert role.
-    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(message);
+    announce(message);
   };
 
   const _save = async (typedAddress: string) => {
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
-    setErrorText(undefined);
-
-    setErrorField(undefined);
+    setError(undefined);
 
     const code = canonicalRestaurantCode(codeField);
     if (code === '') return stopSaving(MESSAGES.missingCode, 'code');
@@ -204,7 +203,7 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
               accessibilityLabelledBy="server-label"
               value={urlField}
               onChangeText={setUrlField}
-              error={errorField === 'server'}
+              error={error?.field === 'server'}
               placeholder={ConnectionStore.defaultCloudBase}
               placeholderTextColor={HINT_COLOUR}
               keyboardType="url"
@@ -238,7 +237,7 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
               accessibilityLabelledBy="code-label"
               value={codeField}
               onChangeText={setCodeField}
-              error={errorField === 'code'}
+              error={error?.field === 'code'}
               placeholder="Ex. PILOTE"
               placeholderTextColor={HINT_COLOUR}
               autoCapitalize="characters"
@@ -248,9 +247,9 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
               style={styles.field}
               outlineStyle={fieldOutline}
             />
-            {errorText !== undefined && (
+            {error !== undefined && (
               <Text variant="bodyMedium" role="alert" style={styles.error}>
-                {errorText}
+                {error.text}
               </Text>
             )}
 
