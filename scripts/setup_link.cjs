@@ -49,7 +49,7 @@ async function main(args) {
   return { link: built.link, ...files };
 }
 
-module.exports = { main, writeQrCodes };
+module.exports = { main };
 
 if (require.main === module) {
   main(process.argv.slice(2)).catch((error) => {

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,15 +25,28 @@ function decodePng(file: string): string | undefined {
 }
 
 describe('npm run link', () => {
-  it('writes a QR code that reads back as the link, which the app fills from', async () => {
-    const written = await main([
-      '--serveur',
-      'http://192.168.1.20:8082/caisse/',
-      '--code',
-      'Pilote 1',
-      '--sortie',
-      folder,
-    ]);
+  // Run as installers run it, by Node itself: under jest's resolver the PNG encoder would be its
+  // browser build, forty times slower.
+  it('writes a QR code that reads back as the link, which the app fills from', () => {
+    const out = execFileSync(
+      process.execPath,
+      [
+        '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+        path.join(__dirname, '../setup_link.cjs'),
+        '--serveur',
+        'http://192.168.1.20:8082/caisse/',
+        '--code',
+        'Pilote 1',
+        '--sortie',
+        folder,
+      ],
+      { encoding: 'utf8' },
+    );
+    const written = {
+      link: out.split('\n')[0],
+      png: path.join(folder, 'talvo-gerant-pilote-1.png'),
+      svg: path.join(folder, 'talvo-gerant-pilote-1.svg'),
+    };
     expect(written.link).toBe(
       'talvo-gerant://connexion?serveur=http%3A%2F%2F192.168.1.20%3A8082&code=Pilote%201',
     );
