@@ -1,11 +1,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import buildDefaults from './src/core/build_defaults.json';
+
 const BRAND = '#0B4A3A';
 
 /** The Plus Jakarta Sans faces the styles use, each its own family (src/theme/brand.ts). */
 const JAKARTA_FACES = ['400Regular', '500Medium', '700Bold', '800ExtraBold'];
 const jakartaFile = (face: string) =>
   require.resolve(`@expo-google-fonts/plus-jakarta-sans/${face}/PlusJakartaSans_${face}.ttf`);
+
+/** The cloud service's base, as the app is built with it (src/core/build_env.ts). */
+const cloudBase = process.env.EXPO_PUBLIC_DEFAULT_CLOUD_BASE || buildDefaults.defaultCloudBase;
 
 /** Android application id; a deployment that republishes the app sets its own. */
 const androidPackage = process.env.TALVO_ANDROID_PACKAGE || 'com.talvo.gerant';
@@ -61,8 +66,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { backgroundColor: BRAND, image: './assets/splash-icon.png', imageWidth: 160 },
     ],
     // Plain http on the LAN, the user's authorities, and optionally the chain's own (a PEM file
-    // named by TALVO_LAN_CA_FILE when the app is built).
-    ['./plugins/with_network_security_config.js', { caFile: process.env.TALVO_LAN_CA_FILE }],
+    // named by TALVO_LAN_CA_FILE when the app is built); the cloud keeps Android's default trust.
+    [
+      './plugins/with_network_security_config.js',
+      { caFile: process.env.TALVO_LAN_CA_FILE, cloudBase },
+    ],
     // The faces become native assets (assets/fonts/<family>.ttf), which React Native finds by
     // family name: no font is loaded at run time on a tablet.
     ['expo-font', { fonts: JAKARTA_FACES.map(jakartaFile) }],

@@ -2,15 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import buildDefaults from '../src/core/build_defaults.json';
 import { appFile, readText, readXml, type Entry } from './project';
 
 const { generateAndroidProject } = jest.requireActual('../scripts/android_project.cjs');
 const fixture = (name: string) => path.join(__dirname, 'fixtures', name);
 
+const securityConfig = async (res: string) =>
+  (await readXml(path.join(res, 'xml/network_security_config.xml')))['network-security-config'];
+
 async function trustAnchors(res: string): Promise<string[]> {
-  const config = (await readXml(path.join(res, 'xml/network_security_config.xml')))[
-    'network-security-config'
-  ];
+  const config = await securityConfig(res);
   const [base] = config['base-config'];
   expect(base.$.cleartextTrafficPermitted).toBe('true');
   return base['trust-anchors'][0].certificates.map((c: Entry) => c.$.src);
@@ -25,6 +27,17 @@ describe('the network security config', () => {
     expect(application['android:networkSecurityConfig']).toBe('@xml/network_security_config');
     // Android ignores the attribute once the config exists: it must not pretend otherwise.
     expect(application['android:usesCleartextTraffic']).toBeUndefined();
+  });
+
+  it('keeps Android’s default trust for the cloud: https only, the system’s authorities only', async () => {
+    const domains = (await securityConfig(appFile('res')))['domain-config'];
+    expect(domains).toHaveLength(1);
+    const [cloud] = domains;
+    expect(cloud.$.cleartextTrafficPermitted).toBe('false');
+    expect(cloud.domain.map((d: Entry) => [d._, d.$.includeSubdomains])).toEqual([
+      [new URL(buildDefaults.defaultCloudBase).hostname, 'false'],
+    ]);
+    expect(cloud['trust-anchors'][0].certificates.map((c: Entry) => c.$.src)).toEqual(['system']);
   });
 
   it('declares the local-network permission that Android 17 asks for', async () => {
@@ -49,6 +62,15 @@ describe('the network security config', () => {
       expect(await trustAnchors(res)).toEqual(['system', 'user', '@raw/talvo_lan_ca']);
       expect(readText(path.join(res, 'raw/talvo_lan_ca.pem')).trim()).toBe(
         readText(fixture('restaurant_ca.crt')).trim(),
+      );
+    });
+
+    it('fails the build with a clear message for a cloud base that is not https', () => {
+      folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-android-cloud-'));
+      expect(() =>
+        generateAndroidProject(folder, { EXPO_PUBLIC_DEFAULT_CLOUD_BASE: 'http://cloud.example' }),
+      ).toThrow(
+        /EXPO_PUBLIC_DEFAULT_CLOUD_BASE: http:\/\/cloud\.example is not an https:\/\/ address/,
       );
     });
 

@@ -3,10 +3,13 @@
 import type { Page } from 'playwright-core';
 
 import { SALES_CSV, SAMPLE_PDF } from '../sample-console/server.cjs';
-import { CONSOLE_BRIDGE_SCRIPT } from '../src/console/console_bridge';
+import { consoleBridgeScript, readConsoleMessage } from '../src/console/console_bridge';
 import { startHarness, watchErrors, type Harness } from './harness';
 
 let harness: Harness;
+// The secret this page load's script is given, as the app draws one for each load.
+const SECRET = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+const CONSOLE_BRIDGE_SCRIPT = consoleBridgeScript(SECRET);
 
 beforeAll(async () => {
   harness = await startHarness();
@@ -23,6 +26,7 @@ interface Posted {
   data?: string;
   html?: string;
   error?: string;
+  bridge?: string;
 }
 
 /** Opens the exports page and injects the bridge once it has loaded, as Android does. */
@@ -100,6 +104,82 @@ describe('the console bridge', () => {
     expect(message).toMatchObject({ kind: 'download', fileName: '', mimeType: 'text/plain' });
     expect(bytes(message).toString('utf8')).toBe('é');
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('signs every message with the secret of its page load', async () => {
+    const { page } = await openExports();
+    await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
+    const [message] = await posted(page, 1);
+    expect(message).toMatchObject({ kind: 'download', bridge: SECRET });
+    await page.context().close();
+  });
+
+  it('refuses a frame of another origin posting a well-formed download, read as old WebViews read it', async () => {
+    const { page, errors } = await openExports();
+    const otherOrigin = harness.consoleBase.replace('127.0.0.1', 'localhost');
+    await page.evaluate(
+      (src) =>
+        new Promise((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = src;
+          frame.onload = resolve;
+          document.body.append(frame);
+        }),
+      `${otherOrigin}/admin/login.php?code=X`,
+    );
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    // The page's bridge, and so its secret, are out of the frame's reach.
+    expect(
+      await frame.evaluate(
+        "(() => { try { return typeof window.top.__talvoConsoleBridge; } catch (e) { return 'blocked'; } })()",
+      ),
+    ).toBe('blocked');
+    // Old WebViews give every frame the same channel, and report the main frame's address.
+    await frame.evaluate(
+      "window.ReactNativeWebView.postMessage(JSON.stringify({ kind: 'download', fileName: 'faux.csv', mimeType: 'text/csv', data: btoa('a;b') }))",
+    );
+    await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
+    await posted(page, 1);
+    const raw = [
+      ...((await frame.evaluate('window.__posted')) as string[]),
+      ...((await page.evaluate('window.__posted')) as string[]),
+    ];
+    expect(raw).toHaveLength(2);
+    const read = raw.map((data) =>
+      readConsoleMessage(data, page.url(), harness.consoleBase, SECRET),
+    );
+    expect(read[0]).toBeUndefined();
+    expect(read[1]).toMatchObject({ kind: 'download', fileName: 'stock.csv' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lets go of the oldest Blobs past 64 MiB kept, and refuses their export as unreadable', async () => {
+    const { page, errors } = await openExports();
+    // Four large photos, then a small file; every URL revoked at once, as consoles do.
+    const urls = (await page.evaluate(`(() => {
+      const MiB = 1024 * 1024;
+      const sizes = [24 * MiB, 24 * MiB, 24 * MiB, 30 * MiB, 1024];
+      return sizes.map((size) => {
+        const url = URL.createObjectURL(new Blob([new Uint8Array(size)], { type: 'image/jpeg' }));
+        URL.revokeObjectURL(url);
+        return url;
+      });
+    })()`)) as string[];
+    const exportOf = async (url: string, count: number) => {
+      await page.evaluate(`window.open(${JSON.stringify(url)})`);
+      return (await posted(page, count))[count - 1];
+    };
+    // The first went when the third came (72 MiB); the 30 MiB one, too big to export, is kept
+    // only as a size, for its refusal.
+    expect(await exportOf(urls[0], 1)).toMatchObject({ kind: 'download', error: 'unreadable' });
+    expect(await exportOf(urls[3], 2)).toMatchObject({ kind: 'download', error: 'tooLarge' });
+    const small = await exportOf(urls[4], 3);
+    expect(small).toMatchObject({ kind: 'download', mimeType: 'image/jpeg' });
+    expect(bytes(small)).toHaveLength(1024);
+    // The one blob that was let go, asked for again.
+    expect(errors).toEqual([expect.stringContaining(`net::ERR_FILE_NOT_FOUND (${urls[0]})`)]);
     await page.context().close();
   });
 

@@ -77,7 +77,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTEFACTS, `${name}.png`) });
 }
 
-export const serverField = (page: Page) => page.getByLabel('Serveur');
+export const serverField = (page: Page) => page.getByLabel('Serveur', { exact: true });
 export const codeField = (page: Page) => page.getByLabel('Code établissement');
 export const connect = (page: Page) => page.getByRole('button', { name: 'Ouvrir l’admin gérant' });
 export const consoleFrame = (page: Page) =>

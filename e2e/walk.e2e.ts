@@ -171,3 +171,28 @@ describe.each([
     await context.close();
   });
 });
+
+describe('a part of the app that fails to arrive', () => {
+  it('is said with a way to try again, which then starts the app', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const rejections: string[] = [];
+    page.on('pageerror', (error) => rejections.push(error.message));
+    let refused = 0;
+    await page.route(/\/app_screens-[0-9a-f]+\.js$/, (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.abort('connectionreset');
+    });
+    await page.goto(harness.appUrl);
+    await page.getByRole('alert').getByText('TALVO Gérant n’a pas pu démarrer.').waitFor();
+    await screenshot(page, 'startup-failure');
+    expect(rejections).toEqual([]);
+
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await connect(page).waitFor();
+    expect(refused).toBe(1);
+    expect(rejections).toEqual([]);
+    await context.close();
+  });
+});

@@ -40,3 +40,9 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
   __esModule: true,
   default: jest.requireActual('./permissions_mock').default,
 }));
+
+// The system's secure random generator, as expo-crypto's Android module gives it.
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (count: number) =>
+    new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
+}));

@@ -7,6 +7,8 @@ import { View } from 'react-native';
 export interface MockWebViewMount {
   renders: number;
   props: Record<string, any>;
+  /** The page script the engine evaluated in the page at its last finish, if any. */
+  injectedScript?: string;
   unmounted: boolean;
   goBack: jest.Mock;
   injectJavaScript: jest.Mock;
@@ -91,8 +93,9 @@ export const android = {
     fire(view, 'onLoadProgress', {
       nativeEvent: { ...navEvent(view, state).nativeEvent, progress: fraction },
     }),
-  /** onLoad then onLoadEnd. */
+  /** onLoad then onLoadEnd. The engine runs `injectedJavaScript`, as it is then, just before. */
   finish: async (view: MockWebViewMount, state: NavState = {}) => {
+    view.injectedScript = view.props.injectedJavaScript;
     await fire(view, 'onLoad', navEvent(view, state));
     await fire(view, 'onLoadEnd', navEvent(view, state));
   },
@@ -134,6 +137,19 @@ export const android = {
     fire(view, 'onMessage', {
       nativeEvent: { ...navEvent(view, { url: origin }).nativeEvent, data },
     }),
+  /**
+   * A message posted by the app's page script, as injected at the last finish: it carries the
+   * secret the script was called with.
+   */
+  pageScriptMessage: (view: MockWebViewMount, message: object, origin: string) => {
+    const secret = /, ("[^"]*")\);\ntrue;$/.exec(view.injectedScript ?? '')?.[1];
+    if (secret === undefined) throw new Error('no page script has run in this page');
+    return android.message(
+      view,
+      JSON.stringify({ ...message, bridge: JSON.parse(secret) }),
+      origin,
+    );
+  },
   rendererGone: (view: MockWebViewMount) =>
     fire(view, 'onRenderProcessGone', { nativeEvent: { didCrash: true } }),
 };

@@ -3,7 +3,9 @@
 // trusts it only if this config says so. Once the file exists Android ignores
 // android:usesCleartextTraffic, so plain http is allowed here. Trusted: the system's authorities,
 // those the user (or device management) installed, and, optionally, one authority bundled at
-// build time for a chain whose servers all use it (`caFile`, a PEM certificate).
+// build time for a chain whose servers all use it (`caFile`, a PEM certificate). The cloud's host
+// (`cloudBase`) keeps Android's default: https only, the system's authorities only, so that an
+// authority installed on the tablet cannot stand in for the cloud's.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -36,10 +38,34 @@ function readPemCertificates(file) {
   return blocks.join('\n') + '\n';
 }
 
-function configXml(withCa) {
+/** The host of an http(s) base URL, lower-cased; throws a message when there is none. */
+function cloudHostOf(cloudBase) {
+  let url;
+  try {
+    url = new URL(cloudBase);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_DEFAULT_CLOUD_BASE: ${cloudBase} is not a URL`);
+  }
+  if (url.protocol !== 'https:' || url.hostname === '') {
+    throw new Error(`EXPO_PUBLIC_DEFAULT_CLOUD_BASE: ${cloudBase} is not an https:// address`);
+  }
+  return url.hostname.replace(/^\[|\]$/g, '');
+}
+
+function configXml(withCa, cloudHost) {
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<network-security-config>',
+    ...(cloudHost
+      ? [
+          '  <domain-config cleartextTrafficPermitted="false">',
+          `    <domain includeSubdomains="false">${cloudHost}</domain>`,
+          '    <trust-anchors>',
+          '      <certificates src="system" />',
+          '    </trust-anchors>',
+          '  </domain-config>',
+        ]
+      : []),
     '  <base-config cleartextTrafficPermitted="true">',
     '    <trust-anchors>',
     '      <certificates src="system" />',
@@ -52,7 +78,8 @@ function configXml(withCa) {
   ].join('\n');
 }
 
-module.exports = function withNetworkSecurityConfig(config, { caFile } = {}) {
+module.exports = function withNetworkSecurityConfig(config, { caFile, cloudBase } = {}) {
+  const cloudHost = cloudBase ? cloudHostOf(cloudBase) : undefined;
   config = withDangerousMod(config, [
     'android',
     async (mod) => {
@@ -60,7 +87,10 @@ module.exports = function withNetworkSecurityConfig(config, { caFile } = {}) {
       const res = path.join(platformProjectRoot, 'app/src/main/res');
       const pem = caFile ? readPemCertificates(path.resolve(projectRoot, caFile)) : undefined;
       fs.mkdirSync(path.join(res, 'xml'), { recursive: true });
-      fs.writeFileSync(path.join(res, 'xml', `${CONFIG_NAME}.xml`), configXml(Boolean(pem)));
+      fs.writeFileSync(
+        path.join(res, 'xml', `${CONFIG_NAME}.xml`),
+        configXml(Boolean(pem), cloudHost),
+      );
       if (pem) {
         fs.mkdirSync(path.join(res, 'raw'), { recursive: true });
         fs.writeFileSync(path.join(res, 'raw', `${CA_RESOURCE}.pem`), pem);

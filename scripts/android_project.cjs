@@ -10,7 +10,14 @@ const path = require('node:path');
 const root = path.join(__dirname, '..');
 const TEMPLATE = 'expo-template-bare-minimum';
 // What prebuild reads besides node_modules; it rewrites package.json, so it works on copies.
-const INPUTS = ['app.config.ts', 'package.json', 'tsconfig.json', 'assets', 'plugins'];
+const INPUTS = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'assets',
+  'plugins',
+  'src/core/build_defaults.json',
+];
 
 function compareVersions(a, b) {
   const pa = a.split('.').map(Number);

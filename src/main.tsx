@@ -3,14 +3,14 @@ import { loadAsync } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from './core/app_config';
-import type { OpenedSetupLink, SetupLink } from './core/setup_link';
+import { givesConnectionInForce, type OpenedSetupLink, type SetupLink } from './core/setup_link';
 import { isAbsentOrEmpty } from './core/text';
 import { SplashScreen } from './screens/splash_screen';
-import { palette } from './theme/brand';
+import { fontFace, palette } from './theme/brand';
 import { SCREEN_FONTS, SPLASH_FONTS } from './theme/fonts';
 
 type AppScreens = typeof import('./app_screens');
@@ -77,13 +77,17 @@ export function _needsConnection(forceConnection: boolean): boolean {
 
 interface RootState {
   splashDone: boolean;
+  /** The launch address was read (or took too long): it may decide the first screen. */
+  launchChecked: boolean;
   forceConnection: boolean;
+  /** Each confirmed connection opens a console of its own, on its login page. */
+  consoleId: number;
   setupLink?: OpenedSetupLink;
 }
 
 type RootEvent =
-  | { type: 'splashFinished' | 'connected' | 'changeServer' | 'back' }
-  | { type: 'setupLink'; link: SetupLink };
+  | { type: 'splashFinished' | 'launchChecked' | 'connected' | 'changeServer' | 'back' }
+  | { type: 'setupLink'; link: SetupLink; inForce: boolean };
 
 // Always a new state object: the decision also reads the settings in force, which live outside
 // React, so "connected" must re-render even when `forceConnection` was already false. A set-up
@@ -92,12 +96,23 @@ function rootReducer(state: RootState, event: RootEvent): RootState {
   switch (event.type) {
     case 'splashFinished':
       return { ...state, splashDone: true };
+    case 'launchChecked':
+      return { ...state, launchChecked: true };
     case 'connected':
+      return {
+        ...state,
+        forceConnection: false,
+        setupLink: undefined,
+        consoleId: state.consoleId + 1,
+      };
     case 'back':
       return { ...state, forceConnection: false, setupLink: undefined };
     case 'changeServer':
       return { ...state, forceConnection: true, setupLink: undefined };
     case 'setupLink': {
+      // The link that first started the app, handed back by a relaunch from Recents, or any
+      // other giving what is in force: the console stays as it is.
+      if (event.inForce && !state.forceConnection) return state;
       const setupLink = { id: (state.setupLink?.id ?? 0) + 1, link: event.link };
       // A link that fills the fields opens the connection screen; a refused one changes nothing.
       const fills = event.link.kind === 'fill';
@@ -106,23 +121,61 @@ function rootReducer(state: RootState, event: RootEvent): RootState {
   }
 }
 
-/** Loads the screens once the splash is on screen; undefined until they are there. */
-function useScreensAfterSplash(): AppScreens | undefined {
+/**
+ * Loads the screens once the splash is on screen: undefined until they are there, 'failed' when
+ * they could not be loaded (a chunk that did not arrive, a module that threw). `retry` tries
+ * again.
+ */
+function useScreensAfterSplash(): { screens?: AppScreens; failed: boolean; retry: () => void } {
   const [screens, setScreens] = useState<AppScreens>();
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let mounted = true;
     // After the splash's first frame: their code then runs while the splash is showing.
     const frame = requestAnimationFrame(() => {
-      loadScreens().then((loaded) => {
-        if (mounted) setScreens(loaded);
-      });
+      loadScreens().then(
+        (loaded) => {
+          if (mounted) setScreens(loaded);
+        },
+        () => {
+          if (mounted) setFailed(true);
+        },
+      );
     });
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
     };
+  }, [attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
   }, []);
-  return screens;
+  return { screens, failed, retry };
+}
+
+export const STARTUP_FAILED_MESSAGE = 'TALVO Gérant n’a pas pu démarrer.';
+
+/**
+ * Said when the screens could not be loaded. Plain React Native and the splash's own faces: the
+ * theme may be what failed.
+ */
+function StartUpFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText} role="alert">
+        {STARTUP_FAILED_MESSAGE}
+      </Text>
+      <Pressable
+        role="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.failureButton, pressed && styles.failureButtonPressed]}
+      >
+        <Text style={styles.failureButtonText}>Réessayer</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /**
@@ -134,33 +187,47 @@ function useScreensAfterSplash(): AppScreens | undefined {
 export const _Root = function Root() {
   const [state, dispatch] = useReducer(rootReducer, {
     splashDone: false,
+    launchChecked: false,
     forceConnection: false,
+    consoleId: 0,
   });
-  const screens = useScreensAfterSplash();
+  const { screens, failed, retry } = useScreensAfterSplash();
   const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
   const onConnected = useCallback(() => dispatch({ type: 'connected' }), []);
   const onChangeServer = useCallback(() => dispatch({ type: 'changeServer' }), []);
   const onBack = useCallback(() => dispatch({ type: 'back' }), []);
   // Set-up links are read once the screens they open are loaded (the launch link waits for
-  // them): the splash carries none of it.
+  // them): the splash carries none of it. The splash stays until the launch link is known, so
+  // that no console is made for a link that opens the connection screen.
   useEffect(
     () =>
-      screens?.onOpenedAddress((url) => {
-        const link = screens.readSetupLink(url);
-        if (link) dispatch({ type: 'setupLink', link });
-        return link !== undefined;
-      }),
+      screens?.onOpenedAddress(
+        (url) => {
+          const link = screens.readSetupLink(url, Platform.OS === 'web');
+          if (link) {
+            const inForce = givesConnectionInForce(link, {
+              baseUrl: AppConfig.persistedApiBase,
+              restaurantCode: AppConfig.persistedRestaurantCode,
+            });
+            dispatch({ type: 'setupLink', link, inForce });
+          }
+          return link !== undefined;
+        },
+        () => dispatch({ type: 'launchChecked' }),
+      ),
     [screens],
   );
-  const splashShown = !state.splashDone || !screens;
+  const splashShown = !state.splashDone || !screens || !state.launchChecked;
   // The web view engine is loaded while the splash is up, and let go once the screen after it
   // is there (with the console's own view, when the console follows).
   const [warmUpDone, setWarmUpDone] = useState(false);
   useEffect(() => {
     if (!splashShown) setWarmUpDone(true);
   }, [splashShown]);
-  // Back from a change of server returns to the console, if there is one to return to.
-  const canGoBackToConsole = state.forceConnection && !_needsConnection(false);
+  // A connection is in force: there is a console, shown or kept beneath a change of server, so
+  // that Back gives it back as it was.
+  const hasConsole = !_needsConnection(false);
+  const connectionShown = _needsConnection(state.forceConnection);
 
   return (
     <View style={styles.fill}>
@@ -168,16 +235,25 @@ export const _Root = function Root() {
         // Not displayed until the splash goes: out of reach of touch, focus and screen readers.
         <View style={splashShown ? styles.hidden : styles.fill}>
           <screens.ThemeProviders>
-            {_needsConnection(state.forceConnection) ? (
+            {hasConsole && (
+              // Hidden, not destroyed: display none keeps the native view and its page.
+              <View
+                style={connectionShown ? styles.hidden : styles.fill}
+                importantForAccessibility={connectionShown ? 'no-hide-descendants' : 'auto'}
+                aria-hidden={connectionShown}
+              >
+                <screens.AdminWebViewScreen
+                  key={state.consoleId}
+                  onChangeServer={onChangeServer}
+                  shown={!splashShown && !connectionShown}
+                  setupLink={connectionShown ? undefined : state.setupLink}
+                />
+              </View>
+            )}
+            {connectionShown && (
               <screens.ConnectionScreen
                 onConnected={onConnected}
-                onBack={canGoBackToConsole ? onBack : undefined}
-                setupLink={state.setupLink}
-              />
-            ) : (
-              <screens.AdminWebViewScreen
-                onChangeServer={onChangeServer}
-                shown={!splashShown}
+                onBack={hasConsole ? onBack : undefined}
                 setupLink={state.setupLink}
               />
             )}
@@ -187,7 +263,11 @@ export const _Root = function Root() {
       {screens && !warmUpDone && <screens.WebViewWarmUp />}
       {splashShown && (
         <View style={StyleSheet.absoluteFill}>
-          <SplashScreen onFinished={onFinished} />
+          {failed && state.splashDone ? (
+            <StartUpFailure onRetry={retry} />
+          ) : (
+            <SplashScreen onFinished={onFinished} />
+          )}
         </View>
       )}
     </View>
@@ -219,4 +299,24 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.brand },
   fill: { flex: 1 },
   hidden: { flex: 1, display: 'none' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 24,
+    backgroundColor: palette.brand,
+  },
+  failureText: { ...fontFace(400), color: palette.white, fontSize: 18, textAlign: 'center' },
+  failureButton: {
+    minHeight: 48,
+    minWidth: 160,
+    paddingHorizontal: 24,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  failureButtonPressed: { opacity: 0.8 },
+  failureButtonText: { ...fontFace(800), color: palette.brand, fontSize: 16 },
 });

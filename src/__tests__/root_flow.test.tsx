@@ -83,6 +83,7 @@ describe('launch', () => {
 
   it('ignores touches on the splash', async () => {
     await startApp({ talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' });
+    await advance(20); // the screens load beneath it
     const user = setupUser();
     await user.press(screen.getByText('TALVO'));
     await user.press(screen.getByText('Gérant'));

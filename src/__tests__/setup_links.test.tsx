@@ -15,9 +15,10 @@ import {
 } from '../../jest/app';
 import { storeCalls, storedValue } from '../../jest/async_storage';
 import { androidIntents } from '../../jest/linking_mock';
-import { currentWebView, resetWebViews } from '../../jest/webview_mock';
+import { currentWebView, pageViews, resetWebViews } from '../../jest/webview_mock';
 import { AppConfig } from '../core/app_config';
 import { LINK_MESSAGES } from '../core/setup_link';
+import { LAUNCH_ADDRESS_WAIT_MS } from '../platform/opened_address';
 
 const OTHER = 'http://192.168.1.30:8082';
 const STORED = { talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' };
@@ -38,8 +39,25 @@ const writes = () =>
   storeCalls().filter((c) => !['getItem', 'multiGet', 'getAllKeys'].includes(c.method));
 const inForce = () => [AppConfig.apiBase, AppConfig.persistedRestaurantCode];
 
+// The icon font is loaded with the screens: holding it back makes them arrive late, as on a slow
+// tablet.
+let mockIconFontDelay = 0;
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return {
+    ...actual,
+    loadAsync: (map: Record<string, number>) =>
+      mockIconFontDelay > 0 && Object.keys(map).length > 0
+        ? new Promise((resolve) => setTimeout(resolve, mockIconFontDelay)).then(() =>
+            actual.loadAsync(map),
+          )
+        : actual.loadAsync(map),
+  };
+});
+
 setUpFakeClockAndEmptyStore();
 beforeEach(() => {
+  mockIconFontDelay = 0;
   androidIntents.reset();
   resetWebViews();
 });
@@ -67,7 +85,7 @@ describe('a set-up link', () => {
     const before = writes().length;
     await androidIntents.open(setupLink(OTHER, 'BISTRO'));
     expect(onConnectionScreen()).toBe(true);
-    expect(console.unmounted).toBe(true);
+    expect(onConsole()).toBe(false);
     expectFields(OTHER, 'BISTRO');
     expect(writes()).toHaveLength(before);
     expect(inForce()).toEqual([LAN, 'PILOTE']);
@@ -76,7 +94,8 @@ describe('a set-up link', () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
     expect(onConsole()).toBe(true);
-    expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php?code=PILOTE`);
+    expect(currentWebView()).toBe(console);
+    expect(console.props.source.uri).toBe(`${LAN}/admin/login.php?code=PILOTE`);
     expect(await stored()).toEqual([LAN, 'PILOTE']);
   });
 
@@ -103,6 +122,56 @@ describe('a set-up link', () => {
   });
 });
 
+describe('as Android delivers them', () => {
+  it('the launch link decides the first screen when the screens arrive after the splash', async () => {
+    mockIconFontDelay = 1500;
+    androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
+    await startApp(STORED);
+    await advance(900);
+    expect(screen.getByText('Gérant')).toBeOnTheScreen();
+    await advance(1500);
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(OTHER, 'BISTRO');
+    // No console view was made for the moment before the link was read.
+    expect(pageViews()).toHaveLength(0);
+  });
+
+  it('a launch address slow to come holds the splash a moment only, and counts when it comes', async () => {
+    mockIconFontDelay = 1000;
+    androidIntents.answerLaunchAfter(5000);
+    androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
+    await startApp(STORED);
+    await advance(20); // the splash's first frame, when the screens start loading
+    await advance(1000);
+    expect(screen.getByText('Gérant')).toBeOnTheScreen();
+    await advance(LAUNCH_ADDRESS_WAIT_MS);
+    expect(onConsole()).toBe(true);
+    await advance(5000);
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(OTHER, 'BISTRO');
+  });
+
+  it('a relaunch from Recents, handed the link acted on days ago, opens the console as usual', async () => {
+    androidIntents.launchWith(setupLink(`${LAN}/admin/`, ' pilote'));
+    await launchApp(STORED);
+    expect(onConsole()).toBe(true);
+    expect(pageViews()).toHaveLength(1);
+    expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
+    expect(inForce()).toEqual([LAN, 'PILOTE']);
+  });
+
+  it('the browser preview’s form of the link is no set-up link on a tablet', async () => {
+    await launchApp(STORED);
+    const console = currentWebView();
+    await androidIntents.open(
+      `http://127.0.0.1:8081/connexion?serveur=${encodeURIComponent(OTHER)}&code=X`,
+    );
+    expect(onConsole()).toBe(true);
+    expect(currentWebView()).toBe(console);
+    expect(screen.queryByText(/Lien refusé|Champs remplis/)).not.toBeOnTheScreen();
+  });
+});
+
 describe('a refused link changes nothing', () => {
   it.each([
     ['javascript:', setupLink('javascript:alert(1)', 'X'), LINK_MESSAGES.notHttp],
@@ -111,6 +180,11 @@ describe('a refused link changes nothing', () => {
     ['a long code', setupLink(OTHER, 'C'.repeat(65)), LINK_MESSAGES.codeTooLong],
     ['bad encoding', 'talvo-gerant://connexion?code=%E9', LINK_MESSAGES.encoding],
     ['another path', 'talvo-gerant://autre?code=X', LINK_MESSAGES.notConnection],
+    [
+      'a server given twice',
+      `talvo-gerant://connexion?serveur=${encodeURIComponent(OTHER)}&serveur=${encodeURIComponent(LAN)}&code=X`,
+      LINK_MESSAGES.doubled,
+    ],
   ])('over the connection screen: %s', async (_, url, message) => {
     await launchApp({ talvo_gerant_api_base: LAN });
     await setupUser().type(codeField(), 'tape');

@@ -34,8 +34,9 @@ export const RETRY_FEEDBACK_MS = 600;
 export interface AdminWebViewScreenProps {
   onChangeServer: () => void;
   /**
-   * False while the screen is drawn beneath the splash: the console is loaded only once it is
-   * shown. Shown by default.
+   * False while the screen is drawn beneath the splash or kept beneath the connection screen:
+   * the console is loaded only once it is first shown, then kept as it is while hidden. Shown by
+   * default.
    */
   shown?: boolean;
   /** The last set-up link opened: a refused one is said here, and changes nothing. */
@@ -45,6 +46,10 @@ export interface AdminWebViewScreenProps {
 /** True when Android must let the app reach the server in force (Android 17, a LAN address). */
 const mustAskForLocalNetwork = () =>
   localNetworkNeedsLeave() && isLocalNetworkAddress(AppConfig.apiBase);
+
+/** The engine's own word that the app lacks the local-network permission, whatever the host. */
+const isPermissionMissing = (description: string) =>
+  description.includes('net::ERR_LOCAL_NETWORK_PERMISSION_MISSING');
 
 /** The server's administration console under the app's title bar. */
 export function AdminWebViewScreen({
@@ -62,6 +67,11 @@ export function AdminWebViewScreen({
   const [loginUrl, setLoginUrl] = useState(() => AppConfig.adminLoginUrl);
   const controller = useRef<ConsoleWebViewHandle>(null);
   const canGoBack = useRef(false);
+  // Made when first shown, then kept while hidden (beneath a change of server).
+  const [everShown, setEverShown] = useState(shown);
+  if (shown && !everShown) setEverShown(true);
+  // The engine said the permission is missing: the next retry asks for it, whatever the host.
+  const permissionMissing = useRef(false);
   // The renderer notice outlives the first page start of the view rebuilt after it.
   const keepNoticeOnNextStart = useRef(false);
 
@@ -90,7 +100,10 @@ export function AdminWebViewScreen({
   }, []);
   const onPageFinished = useCallback(() => finishLoad(), [finishLoad]);
   const onResourceError = useCallback(
-    (description: string) => finishLoad(description),
+    (description: string) => {
+      if (isPermissionMissing(description)) permissionMissing.current = true;
+      finishLoad(description);
+    },
     [finishLoad],
   );
   const onCanGoBackChange = useCallback((value: boolean) => {
@@ -130,7 +143,7 @@ export function AdminWebViewScreen({
     mustAskForLocalNetwork() ? 'asking' : 'granted',
   );
   useEffect(() => {
-    if (!shown || access !== 'asking') return undefined;
+    if (!everShown || access !== 'asking') return undefined;
     let live = true;
     askLocalNetworkAccess().then((granted) => {
       if (!live) return;
@@ -140,7 +153,7 @@ export function AdminWebViewScreen({
     return () => {
       live = false;
     };
-  }, [shown, access, finishLoad]);
+  }, [everShown, access, finishLoad]);
 
   const newView = useCallback(() => {
     canGoBack.current = false;
@@ -167,21 +180,23 @@ export function AdminWebViewScreen({
       heldOutcome.current = undefined;
       if (outcome) finishLoad(outcome.error);
     }, RETRY_FEEDBACK_MS);
-    setAccess(mustAskForLocalNetwork() ? 'asking' : 'granted');
+    const ask = mustAskForLocalNetwork() || (localNetworkNeedsLeave() && permissionMissing.current);
+    permissionMissing.current = false;
+    setAccess(ask ? 'asking' : 'granted');
     newView();
   }, [newView, finishLoad]);
 
   useEffect(() => () => clearTimeout(retryHold.current), []);
 
-  useEffect(
-    () =>
-      onBackPress(() => {
-        if (!canGoBack.current) return false;
-        controller.current?.goBack();
-        return true;
-      }),
-    [],
-  );
+  // Back goes back inside the console, while it is the screen shown.
+  useEffect(() => {
+    if (!shown) return undefined;
+    return onBackPress(() => {
+      if (!canGoBack.current) return false;
+      controller.current?.goBack();
+      return true;
+    });
+  }, [shown]);
 
   // Edge to edge, the keyboard covers the window's bottom: the console ends above it, so that
   // the engine can scroll the focused field into view.
@@ -237,7 +252,7 @@ export function AdminWebViewScreen({
       )}
 
       <View style={[styles.page, { paddingBottom: keyboardRoom }]} testID="console-area">
-        {shown && access === 'granted' ? (
+        {everShown && access === 'granted' ? (
           <ConsoleWebView
             key={viewKey}
             ref={controller}

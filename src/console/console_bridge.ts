@@ -10,9 +10,12 @@ const MAX_EXPORT_MEGABYTES = MAX_EXPORT_BYTES / (1024 * 1024);
 
 /**
  * Injected into the console's main frame: the page script (console_bridge_page.js, made into a
- * string by scripts/make_page_script.cjs), called with the export limit.
+ * string by scripts/make_page_script.cjs), called with the export limit and the secret that
+ * this page load's messages must carry.
  */
-export const CONSOLE_BRIDGE_SCRIPT = `(${CONSOLE_BRIDGE_PAGE_SOURCE})(${MAX_EXPORT_BYTES});\ntrue;`;
+export function consoleBridgeScript(secret: string): string {
+  return `(${CONSOLE_BRIDGE_PAGE_SOURCE})(${MAX_EXPORT_BYTES}, ${JSON.stringify(secret)});\ntrue;`;
+}
 
 /** What the app does with a message from the console. */
 export type ConsoleRequest =
@@ -131,17 +134,20 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
- * Reads one message posted by a page. Only the console's own origin is listened to; anything
- * else, and anything that is not a message of ours, is ignored (undefined). A file that cannot
- * be accepted is refused with the French text to show.
+ * Reads one message posted by a page. Only the console's own origin is listened to, and only
+ * messages that carry the secret given to this page load's script (`secret`; none between a
+ * page start and its finish): anything else, and anything that is not a message of ours, is
+ * ignored (undefined). A file that cannot be accepted is refused with the French text to show.
  */
 export function readConsoleMessage(
   data: unknown,
   pageUrl: string,
   consoleBase: string,
+  secret: string | undefined,
 ): ConsoleRequest | undefined {
   const origin = originOf(pageUrl);
   if (origin === undefined || origin !== originOf(consoleBase)) return undefined;
+  if (secret === undefined || secret === '') return undefined;
   if (typeof data !== 'string' || data.length > MAX_EXPORT_BYTES * 2) return undefined;
   let message: unknown;
   try {
@@ -149,7 +155,7 @@ export function readConsoleMessage(
   } catch {
     return undefined;
   }
-  if (!isRecord(message)) return undefined;
+  if (!isRecord(message) || message.bridge !== secret) return undefined;
 
   if (message.kind === 'print') {
     if (typeof message.html !== 'string') return undefined;

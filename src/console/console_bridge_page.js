@@ -1,29 +1,59 @@
 // The script the app injects into the console's main frame (Android's System WebView): browser
 // code, run as it is written here. scripts/make_page_script.cjs turns it into the string the app
-// injects; the app calls it with the largest file the console may hand over, in bytes.
+// injects; the app calls it with the largest file the console may hand over, in bytes, and the
+// secret of this page load, which every message carries: a frame of another site can reach the
+// same channel, and on old WebViews the app cannot tell its posts from the page's by origin.
 //
-// Keeps the Blob behind every object URL (consoles revoke them right after the click), turns
+// Keeps the Blob behind recent object URLs (consoles revoke them right after the click), turns
 // clicks on blob:/data: links and window.open of such URLs into "download" messages, and
 // window.print() into a "print" message with a copy of the page. Installs once per document,
 // never throws into the page, and leaves everything else alone.
 
 /* exported installConsoleBridge */
-function installConsoleBridge(MAX_BYTES) {
+function installConsoleBridge(MAX_BYTES, SECRET) {
   'use strict';
   var KEY = '__talvoConsoleBridge';
+  var secret = SECRET;
   try {
-    if (window[KEY]) return;
-    Object.defineProperty(window, KEY, { value: true });
+    // Injected again into the same document (Android may report a finish twice): the bridge is
+    // already there and only takes the new secret. The page can set one, never read it.
+    if (window[KEY]) {
+      window[KEY](SECRET);
+      return;
+    }
+    Object.defineProperty(window, KEY, {
+      value: function (next) {
+        secret = String(next);
+      },
+    });
   } catch (e) {
     return;
   }
+  // Recent Blobs behind object URLs, the oldest let go first past either bound: a console that
+  // previews camera photos would otherwise pin them all in the renderer's memory.
   var KEPT_BLOBS = 64;
+  var KEPT_BYTES = 64 * 1024 * 1024;
   var blobs = new Map();
+  var keptBytes = 0;
+
+  function keepBlob(url, blob) {
+    // Too big to export anyway: only its size is kept, for the refusal.
+    var kept = blob.size > MAX_BYTES ? { size: blob.size, type: blob.type } : blob;
+    blobs.set(url, kept);
+    keptBytes += kept === blob ? blob.size : 0;
+    while (blobs.size > KEPT_BLOBS || keptBytes > KEPT_BYTES) {
+      var oldest = blobs.keys().next().value;
+      var dropped = blobs.get(oldest);
+      blobs.delete(oldest);
+      if (dropped instanceof Blob) keptBytes -= dropped.size;
+    }
+  }
 
   function post(message) {
     try {
       var channel = window.ReactNativeWebView;
       if (channel && typeof channel.postMessage === 'function') {
+        message.bridge = secret;
         channel.postMessage(JSON.stringify(message));
       }
     } catch (e) {}
@@ -39,10 +69,7 @@ function installConsoleBridge(MAX_BYTES) {
       URL.createObjectURL = function createObjectURL_(object) {
         var url = createObjectURL.apply(URL, arguments);
         try {
-          if (object instanceof Blob) {
-            blobs.set(url, object);
-            if (blobs.size > KEPT_BLOBS) blobs.delete(blobs.keys().next().value);
-          }
+          if (object instanceof Blob) keepBlob(url, object);
         } catch (e) {}
         return url;
       };

@@ -1,4 +1,13 @@
-import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef } from 'react';
+import {
+  forwardRef,
+  memo,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -9,7 +18,9 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { CONSOLE_BRIDGE_SCRIPT, readConsoleMessage } from './console_bridge';
+import { openInBrowser } from '../platform/browser';
+import { randomToken } from '../platform/random';
+import { consoleBridgeScript, originOf, readConsoleMessage } from './console_bridge';
 import type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
 
 export type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
@@ -61,6 +72,16 @@ export const ConsoleWebView = memo(
     const { url } = props;
     const webView = useRef<NativeWebViewInstance>(null);
     const source = useMemo(() => ({ uri: url, method: 'GET' }), [url]);
+    // The page script of the next load carries `injected`; messages are taken only with the
+    // secret of the load that finished last, and none while a page is loading. A new secret
+    // after each finish: a page of another site that read one cannot use it for the next.
+    const [injected, setInjected] = useState(randomToken);
+    const injectedNow = useRef(injected);
+    useLayoutEffect(() => {
+      injectedNow.current = injected;
+    }, [injected]);
+    const accepted = useRef<string | undefined>(undefined);
+    const script = useMemo(() => consoleBridgeScript(injected), [injected]);
 
     useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
 
@@ -77,14 +98,20 @@ export const ConsoleWebView = memo(
         // `loading` false and no finish to follow: those are not page loads.
         onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
           props.onCanGoBackChange(nativeEvent.canGoBack);
-          if (nativeEvent.loading) props.onPageStarted();
+          if (nativeEvent.loading) {
+            accepted.current = undefined;
+            props.onPageStarted();
+          }
         },
         onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
           props.onCanGoBackChange(nativeEvent.canGoBack);
           props.onProgress(toPercent(nativeEvent.progress));
         },
         // A failed load also sends this first, then the error.
+        // The engine injected the page script just before reporting the finish.
         onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+          accepted.current = injectedNow.current;
+          setInjected(randomToken());
           props.onCanGoBackChange(nativeEvent.canGoBack);
           props.onPageFinished();
         },
@@ -95,19 +122,29 @@ export const ConsoleWebView = memo(
         },
         onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) =>
           props.onResourceError(nativeEvent.description),
-        // Links with target=_blank and window.open would load into a web view nobody sees:
-        // load them here instead, in the same session.
+        // Links with target=_blank and window.open would load into a web view nobody sees: the
+        // console's own pages load here instead, in the same session; another site's open in
+        // the tablet's browser, not under the app's title bar.
         onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
-          if (isWebAddress(nativeEvent.targetUrl)) {
+          const target = nativeEvent.targetUrl;
+          if (!isWebAddress(target)) return;
+          if (originOf(target) === originOf(props.consoleBase)) {
             webView.current?.injectJavaScript(
-              `window.location.assign(${JSON.stringify(nativeEvent.targetUrl)});true;`,
+              `window.location.assign(${JSON.stringify(target)});true;`,
             );
+          } else {
+            openInBrowser(target);
           }
         },
         onRenderProcessGone: () => props.onRendererGone(),
         // `url` is the origin of the frame that posted (the page's address on old WebViews).
         onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
-          const request = readConsoleMessage(nativeEvent.data, nativeEvent.url, props.consoleBase);
+          const request = readConsoleMessage(
+            nativeEvent.data,
+            nativeEvent.url,
+            props.consoleBase,
+            accepted.current,
+          );
           if (request) props.onConsoleRequest(request);
         },
       }),
@@ -121,7 +158,7 @@ export const ConsoleWebView = memo(
         source={source}
         style={styles.fill}
         javaScriptEnabled
-        injectedJavaScript={CONSOLE_BRIDGE_SCRIPT}
+        injectedJavaScript={script}
         injectedJavaScriptForMainFrameOnly
         // The console is one origin; Android's own default, which the library turns around.
         thirdPartyCookiesEnabled={false}

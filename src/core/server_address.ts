@@ -56,13 +56,17 @@ function ipv4(host: string): number[] | undefined {
   return parts.map(Number);
 }
 
+/** Name endings that only a local network resolves (mDNS, home routers, private zones). */
+const LOCAL_NAME_SUFFIXES = ['.local', '.lan', '.home.arpa', '.internal'];
+
 /**
  * True when the server is on the restaurant's own network: a private or link-local address
- * (10/8, 172.16/12, 192.168/16, 169.254/16, fc00::/7, fe80::/10) or an mDNS name (.local).
- * Android 17 asks the user before an app reaches such addresses.
+ * (10/8, 172.16/12, 192.168/16, 169.254/16, fc00::/7, fe80::/10), a single-label name (`minipc`)
+ * or a name under .local, .lan, .home.arpa or .internal. Android 17 asks the user before an app
+ * reaches such addresses.
  */
 export function isLocalNetworkAddress(base: string): boolean {
-  const host = hostOf(base);
+  const host = hostOf(base).replace(/\.$/, '');
   const v4 = ipv4(host);
   if (v4) {
     const [a, b] = v4;
@@ -75,5 +79,7 @@ export function isLocalNetworkAddress(base: string): boolean {
   }
   if (host.includes(':'))
     return /^f[cd][0-9a-f]{0,2}:/.test(host) || /^fe[89ab][0-9a-f]?:/.test(host);
-  return host.endsWith('.local');
+  if (host === '' || host === 'localhost') return false;
+  if (!host.includes('.')) return !/^\d+$/.test(host);
+  return LOCAL_NAME_SUFFIXES.some((suffix) => host.endsWith(suffix));
 }

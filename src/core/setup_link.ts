@@ -5,6 +5,7 @@
 // Shared with the installers' generator (scripts/setup_link.cjs), run by Node itself: imports
 // name their files in full.
 import { isUsableServerBase, normalizeApiBase } from './server_address.ts';
+import { canonicalRestaurantCode } from './text.ts';
 
 export const SETUP_SCHEME = 'talvo-gerant';
 export const SETUP_PATH = 'connexion';
@@ -21,6 +22,7 @@ export const LINK_MESSAGES = {
   serverTooLong: `Lien refusé : l’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`,
   codeTooLong: `Lien refusé : le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
   encoding: 'Lien refusé : il est mal encodé.',
+  doubled: 'Lien refusé : il donne deux fois le serveur ou le code établissement.',
   notConnection: 'Lien refusé : ce n’est pas un lien de connexion TALVO Gérant.',
   empty: 'Lien refusé : il ne donne ni serveur ni code établissement.',
 } as const;
@@ -37,9 +39,9 @@ export interface OpenedSetupLink {
 
 const refused = (message: string): SetupLink => ({ kind: 'refused', message });
 
-/** The query's first value of each name, decoded; undefined when its encoding is broken. */
-function queryValues(query: string): Map<string, string> | undefined {
-  const values = new Map<string, string>();
+/** The query's values of each name, decoded; undefined when its encoding is broken. */
+function queryValues(query: string): Map<string, string[]> | undefined {
+  const values = new Map<string, string[]>();
   for (const pair of query.split('&')) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');
@@ -48,7 +50,7 @@ function queryValues(query: string): Map<string, string> | undefined {
     try {
       const name = decodeURIComponent(rawName.replace(/\+/g, ' '));
       const value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
-      if (!values.has(name)) values.set(name, value);
+      values.set(name, [...(values.get(name) ?? []), value]);
     } catch {
       return undefined;
     }
@@ -70,8 +72,10 @@ function serverRefusal(base: string): string | undefined {
  * Reads a link the app was opened with. Undefined for an address that is no set-up link at all
  * (the preview's own pages, a development client's links); otherwise the fields it fills, the
  * server as typing it would give once normalised and the code as given, or why it is refused.
+ * The app's own address with the path /connexion is a set-up link only in the browser preview
+ * (`inBrowser`): on a tablet, any web page could otherwise open the app with one.
  */
-export function readSetupLink(url: string): SetupLink | undefined {
+export function readSetupLink(url: string, inBrowser = false): SetupLink | undefined {
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1].toLowerCase();
   if (scheme === undefined) return undefined;
   const rest = url.slice(scheme.length + 1);
@@ -84,7 +88,7 @@ export function readSetupLink(url: string): SetupLink | undefined {
     if (beforeQuery !== `//${SETUP_PATH}` && beforeQuery !== `//${SETUP_PATH}/`) {
       return refused(LINK_MESSAGES.notConnection);
     }
-  } else if (scheme === 'http' || scheme === 'https') {
+  } else if (inBrowser && (scheme === 'http' || scheme === 'https')) {
     const path = beforeQuery.replace(/^\/\/[^/]*/, '');
     if (path !== `/${SETUP_PATH}` && path !== `/${SETUP_PATH}/`) return undefined;
   } else {
@@ -93,9 +97,13 @@ export function readSetupLink(url: string): SetupLink | undefined {
 
   const values = queryValues(query);
   if (!values) return refused(LINK_MESSAGES.encoding);
+  const servers = values.get('serveur') ?? [];
+  const codes = values.get('code') ?? [];
+  // Which of two values was meant cannot be told: neither is taken.
+  if (servers.length > 1 || codes.length > 1) return refused(LINK_MESSAGES.doubled);
   const link: SetupLink = { kind: 'fill' };
 
-  const server = values.get('serveur') ?? '';
+  const server = servers[0] ?? '';
   if (server !== '') {
     if (server.length > MAX_SERVER_LENGTH) return refused(LINK_MESSAGES.serverTooLong);
     const base = normalizeApiBase(server);
@@ -103,7 +111,7 @@ export function readSetupLink(url: string): SetupLink | undefined {
     if (refusal) return refused(refusal);
     link.server = base;
   }
-  const code = values.get('code') ?? '';
+  const code = codes[0] ?? '';
   if (code !== '') {
     if (code.length > MAX_CODE_LENGTH) return refused(LINK_MESSAGES.codeTooLong);
     link.code = code;
@@ -127,4 +135,20 @@ export function buildSetupLink(
   const read = readSetupLink(link);
   if (!read || read.kind === 'refused') return { refusal: read?.message ?? LINK_MESSAGES.empty };
   return { link, fill: { server: read.server, code: read.code } };
+}
+
+/**
+ * True when a link that fills the fields gives the connection already in force, as saving it
+ * would store it: Android hands a relaunch from Recents the link that first started the app, and
+ * such a link has nothing left to do.
+ */
+export function givesConnectionInForce(
+  link: SetupLink,
+  inForce: { baseUrl?: string; restaurantCode?: string },
+): boolean {
+  if (link.kind !== 'fill' || !inForce.baseUrl || !inForce.restaurantCode) return false;
+  const sameServer = link.server === undefined || normalizeApiBase(link.server) === inForce.baseUrl;
+  const sameCode =
+    link.code === undefined || canonicalRestaurantCode(link.code) === inForce.restaurantCode;
+  return sameServer && sameCode;
 }

@@ -1,23 +1,44 @@
 import * as Linking from 'expo-linking';
 
 /**
+ * How long the launch address may take to be known. Android answers at once; past this, the app
+ * goes on, and a late answer is taken like an address opened while the app runs.
+ */
+export const LAUNCH_ADDRESS_WAIT_MS = 500;
+
+/**
  * Calls `handler` with the address the app was opened with (Android's launch intent), if any,
  * then with each address opened while it runs (a new intent). The handler says whether the
- * address was the app's to take. Returns the unsubscribe.
+ * address was the app's to take. `onLaunchChecked` is called once, after the launch address was
+ * handed over or found absent, or after `LAUNCH_ADDRESS_WAIT_MS` at the latest. Returns the
+ * unsubscribe.
  */
-export function onOpenedAddress(handler: (url: string) => boolean): () => void {
+export function onOpenedAddress(
+  handler: (url: string) => boolean,
+  onLaunchChecked: () => void,
+): () => void {
   let listening = true;
+  let checked = false;
+  const launchChecked = () => {
+    if (checked || !listening) return;
+    checked = true;
+    clearTimeout(limit);
+    onLaunchChecked();
+  };
+  const limit = setTimeout(launchChecked, LAUNCH_ADDRESS_WAIT_MS);
   Linking.getInitialURL().then(
     (url) => {
       if (listening && url) handler(url);
+      launchChecked();
     },
-    () => undefined,
+    () => launchChecked(),
   );
   const subscription = Linking.addEventListener('url', ({ url }) => {
     if (listening) handler(url);
   });
   return () => {
     listening = false;
+    clearTimeout(limit);
     subscription.remove();
   };
 }

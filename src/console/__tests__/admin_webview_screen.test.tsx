@@ -12,6 +12,7 @@ import {
   setupUser,
 } from '../../../jest/app';
 import { resetAsyncStorage, storedValue } from '../../../jest/async_storage';
+import { androidIntents } from '../../../jest/linking_mock';
 import { landscapeTablet, portraitTablet, renderWithProviders } from '../../../jest/render';
 import {
   android,
@@ -27,7 +28,8 @@ import { buildGerantTheme } from '../../theme/app_theme';
 import { AdminWebViewScreen, RETRY_FEEDBACK_MS } from '../admin_webview_screen';
 import { TITLE_MAX_FONT_SCALE } from '../console_title_bar';
 import { LOAD_ERROR_ADVICE } from '../load_errors';
-import { CONSOLE_BRIDGE_SCRIPT, REFUSALS } from '../console_bridge';
+import { REFUSALS } from '../console_bridge';
+import { CONSOLE_BRIDGE_PAGE_SOURCE } from '../console_bridge_page_source';
 
 const LOGIN = `${LAN}/admin/login.php?code=PILOTE`;
 const HINT = 'Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local).';
@@ -52,6 +54,7 @@ async function loadCompletely(view: MockWebViewMount) {
 beforeEach(async () => {
   jest.useFakeTimers();
   resetWebViews();
+  androidIntents.reset();
   disk.reset();
   shareSheet.reset();
   printService.reset();
@@ -221,7 +224,7 @@ describe('web view', () => {
     expect(currentWebView().unmounted).toBe(false);
   });
 
-  it('loads a new window’s page in the console itself, and nothing but web pages', async () => {
+  it('loads a new window of the console in the console itself, and nothing but web pages', async () => {
     const view = await openConsole();
     await android.openWindow(view, `${LAN}/admin/rapport.php?id=3`);
     expect(view.injectJavaScript).toHaveBeenCalledWith(
@@ -229,7 +232,22 @@ describe('web view', () => {
     );
     await android.openWindow(view, 'intent://scan#Intent;end');
     expect(view.injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(androidIntents.openedElsewhere).toEqual([]);
     expect(pageViews()).toHaveLength(1);
+  });
+
+  it('opens a new window of another site in the tablet’s browser', async () => {
+    const view = await openConsole();
+    const others = ['https://fournisseur.example/catalogue', 'http://192.168.1.20:9000/aide'];
+    for (const url of others) await android.openWindow(view, url);
+    expect(androidIntents.openedElsewhere).toEqual(others);
+    expect(view.injectJavaScript).not.toHaveBeenCalled();
+
+    // With no browser on the tablet nothing happens, and the console stays.
+    androidIntents.removeBrowser();
+    await android.openWindow(view, 'https://fournisseur.example/tarifs');
+    expect(currentWebView()).toBe(view);
+    expect(onConsole()).toBe(true);
   });
 });
 
@@ -438,19 +456,34 @@ describe('Back from the connection screen', () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
 
-  it('returns to the console when it was opened by a change of server, saving nothing', async () => {
+  it('returns to the console as it was when it was opened by a change of server, saving nothing', async () => {
     const first = await openConsole();
+    await loadCompletely(first);
+    // The manager had gone on to another page of the console.
+    await android.pageStart(first, { url: `${LAN}/admin/stocks.php`, canGoBack: true });
+    await android.finish(first, { url: `${LAN}/admin/stocks.php`, canGoBack: true });
+    const renders = first.renders;
     const user = setupUser();
     await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    // Kept beneath, out of reach of touch and screen readers; Back is the connection screen's.
+    expect(first.unmounted).toBe(false);
+    expect(onConsole()).toBe(false);
+    expect(screen.queryByTestId('console-web-view')).not.toBeOnTheScreen();
     await user.clear(screen.getByLabelText('Serveur'));
     await user.type(screen.getByLabelText('Serveur'), 'http://10.0.0.9');
     await user.clear(screen.getByLabelText('Code établissement'));
     await user.type(screen.getByLabelText('Code établissement'), 'autre');
     await pressBack();
     expect(onConsole()).toBe(true);
-    expect(first.unmounted).toBe(true);
-    expect(currentWebView().props.source.uri).toBe(LOGIN);
+    // The same view, never given a new page: the engine still holds the one reached.
+    expect(currentWebView()).toBe(first);
+    expect(first.renders).toBe(renders);
+    expect(first.goBack).not.toHaveBeenCalled();
+    expect(progressBar()).not.toBeOnTheScreen();
     expect(screen.getByText('Serveur local · PILOTE')).toBeOnTheScreen();
+    // Back is the console's again: one step back inside it.
+    await pressBack();
+    expect(first.goBack).toHaveBeenCalledTimes(1);
     expect(await storedValue('talvo_gerant_api_base')).toBe(LAN);
     expect(await storedValue('talvo_gerant_resto_code')).toBe('PILOTE');
     expect([AppConfig.apiBase, AppConfig.persistedRestaurantCode]).toEqual([LAN, 'PILOTE']);
@@ -501,18 +534,18 @@ describe('with the keyboard shown', () => {
 });
 
 describe('change of server', () => {
-  it('shows the stored values, destroys the view, and a confirmation loads the console afresh', async () => {
+  it('shows the stored values, and a confirmation loads the console afresh', async () => {
     const first = await openConsole();
     await loadCompletely(first);
     const user = setupUser();
     await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
     expect(onConnectionScreen()).toBe(true);
-    expect(first.unmounted).toBe(true);
     expect(screen.getByLabelText('Serveur')).toHaveDisplayValue(LAN);
     expect(screen.getByLabelText('Code établissement')).toHaveDisplayValue('PILOTE');
 
     await user.press(connectButton()!);
     await screen.findByRole('button', { name: 'Recharger' });
+    expect(first.unmounted).toBe(true);
     expect(pageViews()).toHaveLength(2);
     expect(currentWebView().props.source.uri).toBe(LOGIN);
     expect(progressBar()).toHaveAccessibilityValue({});
@@ -521,25 +554,53 @@ describe('change of server', () => {
 
 describe('exports and printing from the console', () => {
   const CSV = 'Plat;Prix\nCrème brûlée;7,50\n';
-  const exportMessage = (fields: Record<string, unknown> = {}) =>
-    JSON.stringify({
-      kind: 'download',
-      fileName: 'ventes.csv',
-      mimeType: 'text/csv;charset=utf-8',
-      data: Buffer.from(CSV).toString('base64'),
-      ...fields,
-    });
+  const exportMessage = (fields: Record<string, unknown> = {}): Record<string, unknown> => ({
+    kind: 'download',
+    fileName: 'ventes.csv',
+    mimeType: 'text/csv;charset=utf-8',
+    data: Buffer.from(CSV).toString('base64'),
+    ...fields,
+  });
+  const post = (view: MockWebViewMount, message: object, origin = LAN) =>
+    android.pageScriptMessage(view, message, origin);
+  /** The console with its login page loaded: the page script has run in it. */
+  async function openLoadedConsole(): Promise<MockWebViewMount> {
+    const view = await openConsole();
+    await loadCompletely(view);
+    return view;
+  }
   const exportedFiles = () => [...disk.files.keys()].filter((uri) => uri.includes('/exports/'));
 
   it('runs the bridge in the console’s main frame', async () => {
     const view = await openConsole();
-    expect(view.props.injectedJavaScript).toBe(CONSOLE_BRIDGE_SCRIPT);
+    expect(view.props.injectedJavaScript).toContain(CONSOLE_BRIDGE_PAGE_SOURCE);
     expect(view.props.injectedJavaScriptForMainFrameOnly).toBe(true);
   });
 
+  it('takes messages only with the secret of the page load that finished last', async () => {
+    const view = await openLoadedConsole();
+    const first = view.injectedScript;
+    // Each finish readies a new secret for the next load.
+    expect(view.props.injectedJavaScript).not.toBe(first);
+    await android.pageStart(view);
+    // The page is loading: nothing is taken, not even with the last page's secret.
+    await post(view, exportMessage());
+    await android.finish(view);
+    expect(view.injectedScript).not.toBe(first);
+    await post(view, exportMessage());
+    expect(shareSheet.shared).toHaveLength(1);
+
+    // The secret of an earlier load (read by a page of another site that was shown then).
+    const earlier = { ...view, injectedScript: first };
+    await act(async () => shareSheet.close());
+    await post(earlier, exportMessage());
+    await android.message(view, JSON.stringify(exportMessage()), LAN);
+    expect(shareSheet.shared).toHaveLength(1);
+  });
+
   it('writes an export into the cache, opens the share sheet, then says the file is ready', async () => {
-    const view = await openConsole();
-    await android.message(view, exportMessage(), LAN);
+    const view = await openLoadedConsole();
+    await post(view, exportMessage());
     const [uri] = exportedFiles();
     expect(uri).toMatch(
       /^file:\/\/\/data\/user\/0\/com\.talvo\.gerant\/cache\/exports\/.+\/ventes\.csv$/,
@@ -552,13 +613,13 @@ describe('exports and printing from the console', () => {
   });
 
   it('handles one export at a time, and each export gets a file of its own', async () => {
-    const view = await openConsole();
-    await android.message(view, exportMessage(), LAN);
-    await android.message(view, exportMessage(), LAN);
+    const view = await openLoadedConsole();
+    await post(view, exportMessage());
+    await post(view, exportMessage());
     expect(screen.getByText('Un export ou une impression est déjà en cours.')).toBeOnTheScreen();
     expect(shareSheet.shared).toHaveLength(1);
     await act(async () => shareSheet.close());
-    await android.message(view, exportMessage(), LAN);
+    await post(view, exportMessage());
     expect(shareSheet.shared).toHaveLength(2);
     expect(new Set(exportedFiles()).size).toBe(2);
   });
@@ -575,16 +636,16 @@ describe('exports and printing from the console', () => {
       disk.folders.add(`${cache}${now - age}-1/`);
       disk.files.set(`${cache}${now - age}-1/${folder}.csv`, Buffer.from(folder));
     }
-    const view = await openConsole();
-    await android.message(view, exportMessage(), LAN);
+    const view = await openLoadedConsole();
+    await post(view, exportMessage());
     const names = exportedFiles().map((uri) => uri.slice(uri.lastIndexOf('/') + 1));
     expect(names.sort()).toEqual(['recent.csv', 'ventes.csv']);
   });
 
   it('removes a file the disk could not take whole, and says so', async () => {
-    const view = await openConsole();
+    const view = await openLoadedConsole();
     disk.failNextWriteAfter = 4;
-    await android.message(view, exportMessage(), LAN);
+    await post(view, exportMessage());
     expect(exportedFiles()).toEqual([]);
     expect(shareSheet.shared).toEqual([]);
     expect(
@@ -595,14 +656,14 @@ describe('exports and printing from the console', () => {
   });
 
   it('says so when the share sheet cannot open, and the next export works', async () => {
-    const view = await openConsole();
+    const view = await openLoadedConsole();
     shareSheet.refusal = new Error('Failed to share the file: No Activity found');
-    await android.message(view, exportMessage(), LAN);
+    await post(view, exportMessage());
     expect(
       screen.getByText('Export impossible : le partage n’a pas pu s’ouvrir.'),
     ).toBeOnTheScreen();
     shareSheet.refusal = undefined;
-    await android.message(view, exportMessage(), LAN);
+    await post(view, exportMessage());
     expect(shareSheet.shared).toHaveLength(1);
   });
 
@@ -610,40 +671,40 @@ describe('exports and printing from the console', () => {
     ['an export refused by the page', exportMessage({ error: 'tooLarge', data: undefined })],
     ['bad base64', exportMessage({ data: '%%%' })],
   ])('tells the manager of %s, writing nothing', async (_, data) => {
-    const view = await openConsole();
-    await android.message(view, data, LAN);
+    const view = await openLoadedConsole();
+    await post(view, data);
     expect(exportedFiles()).toEqual([]);
     expect(
-      screen.getByText(data.includes('tooLarge') ? REFUSALS.tooLarge : REFUSALS.malformed),
+      screen.getByText(data.error === 'tooLarge' ? REFUSALS.tooLarge : REFUSALS.malformed),
     ).toBeOnTheScreen();
   });
 
   it('ignores what a frame of another origin posts', async () => {
-    const view = await openConsole();
-    await android.message(view, exportMessage(), 'https://ads.example');
-    await android.message(view, JSON.stringify({ kind: 'print', html: '<p>x</p>' }), 'null');
+    const view = await openLoadedConsole();
+    await post(view, exportMessage(), 'https://ads.example');
+    await post(view, { kind: 'print', html: '<p>x</p>' }, 'null');
     expect(exportedFiles()).toEqual([]);
     expect(printService.printed).toEqual([]);
     expect(screen.queryByText(/Fichier prêt|Export/)).not.toBeOnTheScreen();
   });
 
   it('prints the copy of the page the console sent, and says when printing fails', async () => {
-    const view = await openConsole();
+    const view = await openLoadedConsole();
     const html = '<!DOCTYPE html><html><head><base href="http://x/"></head><body>Z</body></html>';
-    await android.message(view, JSON.stringify({ kind: 'print', html }), LAN);
+    await post(view, { kind: 'print', html });
     expect(printService.printed).toEqual([html]);
 
     printService.failure = new Error('There was an error while trying to print HTML');
-    await android.message(view, JSON.stringify({ kind: 'print', html }), LAN);
+    await post(view, { kind: 'print', html });
     expect(
       screen.getByText('Impression impossible : le service d’impression n’a pas répondu.'),
     ).toBeOnTheScreen();
   });
 
   it('keeps the native view untouched while it hands files over', async () => {
-    const view = await openConsole();
+    const view = await openLoadedConsole();
     const renders = view.renders;
-    await android.message(view, exportMessage(), LAN);
+    await post(view, exportMessage());
     await act(async () => shareSheet.close());
     expect(view.renders).toBe(renders);
   });

@@ -9,8 +9,16 @@ import {
 const BASE = 'http://192.168.1.20:8082';
 const ORIGIN = 'http://192.168.1.20:8082';
 const CSV = Buffer.from('Plat;Prix\nCrème brûlée;7,50\n').toString('base64');
+const SECRET = '5f0c3a9e2b7d41c8a6e9f0b1c2d3e4f5';
 const download = (fields: Record<string, unknown>) =>
-  JSON.stringify({ kind: 'download', fileName: 'ventes.csv', mimeType: 'text/csv', ...fields });
+  JSON.stringify({
+    kind: 'download',
+    fileName: 'ventes.csv',
+    mimeType: 'text/csv',
+    bridge: SECRET,
+    ...fields,
+  });
+const print = (html: unknown) => JSON.stringify({ kind: 'print', html, bridge: SECRET });
 
 describe('originOf', () => {
   it.each([
@@ -41,14 +49,24 @@ describe('readConsoleMessage', () => {
     ['a JSON string', '"download"', ORIGIN],
     ['an array', '[1,2]', ORIGIN],
     ['an unknown kind', JSON.stringify({ kind: 'exec', command: 'rm' }), ORIGIN],
-    ['a print without markup', JSON.stringify({ kind: 'print', html: 3 }), ORIGIN],
+    ['a print without markup', print(3), ORIGIN],
+    ['a message without the secret', download({ data: CSV, bridge: undefined }), ORIGIN],
+    ['a message with another secret', download({ data: CSV, bridge: SECRET.slice(1) }), ORIGIN],
+    ['a secret that is not a string', download({ data: CSV, bridge: [SECRET] }), ORIGIN],
   ])('ignores %s', (_, data, url) => {
-    expect(readConsoleMessage(data, url, BASE)).toBeUndefined();
+    expect(readConsoleMessage(data, url, BASE, SECRET)).toBeUndefined();
+  });
+
+  it('ignores everything while no page load has a secret (a page is loading)', () => {
+    expect(readConsoleMessage(download({ data: CSV }), ORIGIN, BASE, undefined)).toBeUndefined();
+    expect(
+      readConsoleMessage(download({ data: CSV, bridge: '' }), ORIGIN, BASE, ''),
+    ).toBeUndefined();
   });
 
   it('reads an export from the console, wherever in it the page is', () => {
     for (const url of [ORIGIN, `${ORIGIN}/admin/ventes.php?mois=3`]) {
-      expect(readConsoleMessage(download({ data: CSV }), url, BASE)).toEqual({
+      expect(readConsoleMessage(download({ data: CSV }), url, BASE, SECRET)).toEqual({
         kind: 'download',
         fileName: 'ventes.csv',
         mimeType: 'text/csv',
@@ -59,7 +77,7 @@ describe('readConsoleMessage', () => {
 
   it('reads a print request', () => {
     const html = '<!DOCTYPE html><html><head><base href="http://x/"></head></html>';
-    expect(readConsoleMessage(JSON.stringify({ kind: 'print', html }), ORIGIN, BASE)).toEqual({
+    expect(readConsoleMessage(print(html), ORIGIN, BASE, SECRET)).toEqual({
       kind: 'print',
       html,
     });
@@ -76,23 +94,19 @@ describe('readConsoleMessage', () => {
       download({ data: 'A'.repeat(Math.ceil((MAX_EXPORT_BYTES + 1) / 3) * 4) }),
       REFUSALS.tooLarge,
     ],
-    [
-      'a page over the limit',
-      JSON.stringify({ kind: 'print', html: 'x'.repeat(MAX_EXPORT_BYTES + 1) }),
-      REFUSALS.printTooLarge,
-    ],
+    ['a page over the limit', print('x'.repeat(MAX_EXPORT_BYTES + 1)), REFUSALS.printTooLarge],
   ])('refuses %s with a French message', (_, data, message) => {
-    expect(readConsoleMessage(data, ORIGIN, BASE)).toEqual({ kind: 'refused', message });
+    expect(readConsoleMessage(data, ORIGIN, BASE, SECRET)).toEqual({ kind: 'refused', message });
   });
 
   it('accepts a file of exactly the limit, and refuses one byte more', () => {
     // Whole groups of 3 bytes, then a group of the 1 or 2 bytes left.
     const groups = 'A'.repeat(Math.floor(MAX_EXPORT_BYTES / 3) * 4);
     const tail = MAX_EXPORT_BYTES % 3 === 1 ? ['AA==', 'AAA='] : ['AAA=', 'AAAA'];
-    expect(readConsoleMessage(download({ data: groups + tail[0] }), ORIGIN, BASE)?.kind).toBe(
-      'download',
-    );
-    expect(readConsoleMessage(download({ data: groups + tail[1] }), ORIGIN, BASE)).toEqual({
+    expect(
+      readConsoleMessage(download({ data: groups + tail[0] }), ORIGIN, BASE, SECRET)?.kind,
+    ).toBe('download');
+    expect(readConsoleMessage(download({ data: groups + tail[1] }), ORIGIN, BASE, SECRET)).toEqual({
       kind: 'refused',
       message: REFUSALS.tooLarge,
     });
@@ -103,6 +117,7 @@ describe('readConsoleMessage', () => {
       download({ data: CSV, fileName: '../../x', mimeType: 'TEXT/CSV; charset=utf-8' }),
       ORIGIN,
       BASE,
+      SECRET,
     );
     expect(request).toMatchObject({ fileName: 'x.csv', mimeType: 'text/csv' });
   });

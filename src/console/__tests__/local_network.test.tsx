@@ -76,6 +76,36 @@ describe('the local-network permission', () => {
     expect(currentWebView().props.source.uri).toBe(LOGIN);
   });
 
+  it.each(['http://minipc:8082', 'http://caisse.lan', 'https://pos.home.arpa'])(
+    'is asked on Android 17 before the console loads from %s',
+    async (base) => {
+      onAndroid(37);
+      permissionDialog.willAnswer('allow');
+      await open(base);
+      expect(permissionDialog.shown).toEqual([PERMISSION]);
+      expect(currentWebView().props.source.uri).toBe(`${base}/admin/login.php?code=PILOTE`);
+    },
+  );
+
+  it('missing for the engine on a server whose name looks public, "Réessayer" asks for it', async () => {
+    // A name that a restaurant's router resolves to the mini-PC, under a public-looking domain.
+    const base = 'http://caisse.restaurant.example:8082';
+    onAndroid(37);
+    await open(base);
+    expect(permissionDialog.shown).toEqual([]);
+    await android.failedLoad(currentWebView(), 'net::ERR_LOCAL_NETWORK_PERMISSION_MISSING');
+    permissionDialog.willAnswer('allow');
+    await retry();
+    expect(permissionDialog.shown).toEqual([PERMISSION]);
+    await advance(RETRY_FEEDBACK_MS);
+    expect(currentWebView().props.source.uri).toBe(`${base}/admin/login.php?code=PILOTE`);
+
+    // Granted, a retry for another failure asks nothing more.
+    await android.failedLoad(currentWebView(), 'net::ERR_CONNECTION_REFUSED');
+    await retry();
+    expect(permissionDialog.shown).toEqual([PERMISSION]);
+  });
+
   it.each([
     ['below Android 17, for a LAN address', 36, LAN],
     ['on Android 17, for the cloud', 37, ConnectionStore.defaultCloudBase],

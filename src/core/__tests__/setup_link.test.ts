@@ -1,4 +1,9 @@
-import { buildSetupLink, LINK_MESSAGES, readSetupLink } from '../setup_link';
+import {
+  buildSetupLink,
+  givesConnectionInForce,
+  LINK_MESSAGES,
+  readSetupLink,
+} from '../setup_link';
 
 const LAN = 'http://192.168.1.20:8082';
 const link = (query: string) => `talvo-gerant://connexion?${query}`;
@@ -18,11 +23,9 @@ describe('readSetupLink', () => {
       'P',
     ],
     ['an IPv6 host', serveur('http://[fd00::20]:8082'), 'http://[fd00::20]:8082', 'P'],
-    ['the first of two values', link('code=A&code=B'), undefined, 'A'],
     ['other parameters left aside', link('code=A&utm=x'), undefined, 'A'],
     ['a trailing slash on the path', 'talvo-gerant://connexion/?code=A', undefined, 'A'],
     ['the scheme in capitals', 'TALVO-GERANT://connexion?code=A', undefined, 'A'],
-    ['the preview’s own address', `http://127.0.0.1:8081/connexion?code=A`, undefined, 'A'],
     [
       'a 2,048-character address',
       serveur(`http://h.example/${'a'.repeat(2031)}`),
@@ -60,8 +63,21 @@ describe('readSetupLink', () => {
     ['no path', 'talvo-gerant:?code=A', LINK_MESSAGES.notConnection],
     ['nothing to fill', link(''), LINK_MESSAGES.empty],
     ['empty values', link('serveur=&code='), LINK_MESSAGES.empty],
+    ['a code given twice', link('code=A&code=B'), LINK_MESSAGES.doubled],
+    [
+      'a server given twice',
+      link(`serveur=${encodeURIComponent(LAN)}&serveur=${encodeURIComponent(LAN)}&code=A`),
+      LINK_MESSAGES.doubled,
+    ],
   ])('refuses %s', (_, url, message) => {
     expect(readSetupLink(url)).toEqual({ kind: 'refused', message });
+  });
+
+  it('reads the preview’s own address only in the browser', () => {
+    const preview = 'http://127.0.0.1:8081/connexion?code=A';
+    expect(readSetupLink(preview, true)).toEqual({ kind: 'fill', code: 'A' });
+    expect(readSetupLink(preview)).toBeUndefined();
+    expect(readSetupLink('https://pos.example/connexion?code=A')).toBeUndefined();
   });
 
   it.each([
@@ -71,6 +87,31 @@ describe('readSetupLink', () => {
     ['no scheme', 'connexion?code=A'],
   ])('leaves %s alone', (_, url) => {
     expect(readSetupLink(url)).toBeUndefined();
+  });
+});
+
+describe('givesConnectionInForce', () => {
+  const inForce = { baseUrl: LAN, restaurantCode: 'PILOTE' };
+  it.each([
+    ['the same values', { server: LAN, code: 'PILOTE' }, inForce, true],
+    ['the code as a save would store it', { server: LAN, code: ' pilote ' }, inForce, true],
+    [
+      'the server with a role path left',
+      { server: `${LAN}/caisse`, code: 'PILOTE' },
+      inForce,
+      true,
+    ],
+    ['the code alone, the same', { code: 'PILOTE' }, inForce, true],
+    ['another code', { server: LAN, code: 'BISTRO' }, inForce, false],
+    ['another server', { server: 'http://192.168.1.30', code: 'PILOTE' }, inForce, false],
+    ['nothing in force', { server: LAN, code: 'PILOTE' }, {}, false],
+    ['no code in force', { server: LAN }, { baseUrl: LAN }, false],
+  ])('%s', (_, fill, force, expected) => {
+    expect(givesConnectionInForce({ kind: 'fill', ...fill }, force)).toBe(expected);
+  });
+
+  it('is false for a refused link', () => {
+    expect(givesConnectionInForce({ kind: 'refused', message: 'x' }, inForce)).toBe(false);
   });
 });
 

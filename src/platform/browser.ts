@@ -1,0 +1,12 @@
+import * as Linking from 'expo-linking';
+
+/**
+ * Opens a web address in the tablet's browser. Resolves false when nothing could open it (no
+ * browser installed, or one disabled by device management).
+ */
+export function openInBrowser(url: string): Promise<boolean> {
+  return Linking.openURL(url).then(
+    () => true,
+    () => false,
+  );
+}
