@@ -141,3 +141,8 @@ export async function storedValue(key: string): Promise<string | null> {
   const [[, value]] = (await perform('multiGet', [[key]])) as [string, string | null][];
   return value;
 }
+
+/** The stored pair, server base then restaurant code, as the store holds them now. */
+export async function storedConnection(): Promise<[string | null, string | null]> {
+  return [await storedValue('talvo_gerant_api_base'), await storedValue('talvo_gerant_resto_code')];
+}

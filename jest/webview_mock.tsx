@@ -59,8 +59,6 @@ export const WebView = forwardRef<object, Record<string, any>>(function WebView(
   return <View testID="console-web-view" />;
 });
 
-export default WebView;
-
 type NavState = { url?: string; loading?: boolean; canGoBack?: boolean };
 
 function navEvent(view: MockWebViewMount, state: NavState) {

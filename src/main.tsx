@@ -1,278 +1,21 @@
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useReducer, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppConfig } from './core/app_config';
-import { givesConnectionInForce, type OpenedSetupLink, type SetupLink } from './core/setup_link';
-import { isAbsentOrEmpty } from './core/text';
-import { SplashScreen } from './screens/splash_screen';
-import { fontFace, palette } from './theme/brand';
-import { SCREEN_FONTS, SPLASH_FONTS } from './theme/fonts';
+import { RootFlow } from './root_flow';
+import { beginStartUp, useStartUp } from './start_up';
+import { palette } from './theme/brand';
 
-type AppScreens = typeof import('./app_screens');
-
-/**
- * The screens after the splash, their theme and their fonts. A font that cannot be loaded
- * leaves the system font in its place.
- */
-async function loadScreens(): Promise<AppScreens> {
-  const [screens] = await Promise.all([
-    import('./app_screens'),
-    loadAsync(SCREEN_FONTS).catch(() => undefined),
-  ]);
-  await loadAsync(screens.iconFonts).catch(() => undefined);
-  return screens;
-}
-
-/** The process entry: keeps the native splash up and registers the root component. */
+/** The process entry: keeps the native splash up and registers the application frame. */
 export function main(): void {
   // Rejects only where there is no native splash (tests, some web hosts): nothing to keep up.
   NativeSplash.preventAutoHideAsync().catch(() => undefined);
-  // Begun before React draws anything, so that the splash waits for as little as can be.
-  earlyStartUp = startUp();
+  beginStartUp();
   registerRootComponent(TalvoGerantApp);
 }
-
-let earlyStartUp: Promise<void> | undefined;
-
-/**
- * Puts the stored connection in force and loads the splash's faces. A store that cannot be read
- * leaves no settings in force (the connection screen follows) and touches nothing stored; a
- * font that cannot be loaded leaves the system font in its place. Either way the app starts.
- */
-function startUp(): Promise<void> {
-  return Promise.all([
-    AppConfig.loadPersistedConnection().catch(() => undefined),
-    loadAsync(SPLASH_FONTS).catch(() => undefined),
-  ]).then(() => undefined);
-}
-
-/** True once start-up is done: the one `main` began, or, for a later mount, a new one. */
-function useStartUp(): boolean {
-  const [done, setDone] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    const started = earlyStartUp ?? startUp();
-    earlyStartUp = undefined;
-    started.then(() => {
-      if (mounted) setDone(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return done;
-}
-
-/** True when the connection screen is due: a change of server was asked, or a setting is missing. */
-export function _needsConnection(forceConnection: boolean): boolean {
-  if (forceConnection) return true;
-  if (!AppConfig.hasPersistedServer) return true;
-  return isAbsentOrEmpty(AppConfig.persistedRestaurantCode);
-}
-
-interface RootState {
-  splashDone: boolean;
-  /** The launch address was read (or took too long): it may decide the first screen. */
-  launchChecked: boolean;
-  forceConnection: boolean;
-  /** Each confirmed connection opens a console of its own, on its login page. */
-  consoleId: number;
-  setupLink?: OpenedSetupLink;
-}
-
-type RootEvent =
-  | { type: 'splashFinished' | 'launchChecked' | 'connected' | 'changeServer' | 'back' }
-  | { type: 'setupLink'; link: SetupLink; inForce: boolean };
-
-// Always a new state object: the decision also reads the settings in force, which live outside
-// React, so "connected" must re-render even when `forceConnection` was already false. A set-up
-// link is dropped once the connection screen it was for is left.
-function rootReducer(state: RootState, event: RootEvent): RootState {
-  switch (event.type) {
-    case 'splashFinished':
-      return { ...state, splashDone: true };
-    case 'launchChecked':
-      return { ...state, launchChecked: true };
-    case 'connected':
-      return {
-        ...state,
-        forceConnection: false,
-        setupLink: undefined,
-        consoleId: state.consoleId + 1,
-      };
-    case 'back':
-      return { ...state, forceConnection: false, setupLink: undefined };
-    case 'changeServer':
-      return { ...state, forceConnection: true, setupLink: undefined };
-    case 'setupLink': {
-      // The link that first started the app, handed back by a relaunch from Recents, or any
-      // other giving what is in force: the console stays as it is.
-      if (event.inForce && !state.forceConnection) return state;
-      const setupLink = { id: (state.setupLink?.id ?? 0) + 1, link: event.link };
-      // A link that fills the fields opens the connection screen; a refused one changes nothing.
-      const fills = event.link.kind === 'fill';
-      return { ...state, forceConnection: state.forceConnection || fills, setupLink };
-    }
-  }
-}
-
-/**
- * Loads the screens once the splash is on screen: undefined until they are there, 'failed' when
- * they could not be loaded (a chunk that did not arrive, a module that threw). `retry` tries
- * again.
- */
-function useScreensAfterSplash(): { screens?: AppScreens; failed: boolean; retry: () => void } {
-  const [screens, setScreens] = useState<AppScreens>();
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let mounted = true;
-    // After the splash's first frame: their code then runs while the splash is showing.
-    const frame = requestAnimationFrame(() => {
-      loadScreens().then(
-        (loaded) => {
-          if (mounted) setScreens(loaded);
-        },
-        () => {
-          if (mounted) setFailed(true);
-        },
-      );
-    });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [attempt]);
-  const retry = useCallback(() => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  }, []);
-  return { screens, failed, retry };
-}
-
-export const STARTUP_FAILED_MESSAGE = 'TALVO Gérant n’a pas pu démarrer.';
-
-/**
- * Said when the screens could not be loaded. Plain React Native and the splash's own faces: the
- * theme may be what failed.
- */
-function StartUpFailure({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failure}>
-      <Text style={styles.failureText} role="alert">
-        {STARTUP_FAILED_MESSAGE}
-      </Text>
-      <Pressable
-        role="button"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.failureButton, pressed && styles.failureButtonPressed]}
-      >
-        <Text style={styles.failureButtonText}>Réessayer</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-/**
- * The only navigation of the app: one screen at a time, chosen anew on every render. The splash
- * stays until its time is up and the screens after it are loaded. Once they are, the next screen
- * is drawn beneath the splash, hidden, so that only the console's web view is left to create
- * when the splash goes.
- */
-export const _Root = function Root() {
-  const [state, dispatch] = useReducer(rootReducer, {
-    splashDone: false,
-    launchChecked: false,
-    forceConnection: false,
-    consoleId: 0,
-  });
-  const { screens, failed, retry } = useScreensAfterSplash();
-  const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
-  const onConnected = useCallback(() => dispatch({ type: 'connected' }), []);
-  const onChangeServer = useCallback(() => dispatch({ type: 'changeServer' }), []);
-  const onBack = useCallback(() => dispatch({ type: 'back' }), []);
-  // Set-up links are read once the screens they open are loaded (the launch link waits for
-  // them): the splash carries none of it. The splash stays until the launch link is known, so
-  // that no console is made for a link that opens the connection screen.
-  useEffect(
-    () =>
-      screens?.onOpenedAddress(
-        (url) => {
-          const link = screens.readSetupLink(url, Platform.OS === 'web');
-          if (link) {
-            const inForce = givesConnectionInForce(link, {
-              baseUrl: AppConfig.persistedApiBase,
-              restaurantCode: AppConfig.persistedRestaurantCode,
-            });
-            dispatch({ type: 'setupLink', link, inForce });
-          }
-          return link !== undefined;
-        },
-        () => dispatch({ type: 'launchChecked' }),
-      ),
-    [screens],
-  );
-  const splashShown = !state.splashDone || !screens || !state.launchChecked;
-  // The web view engine is loaded while the splash is up, and let go once the screen after it
-  // is there (with the console's own view, when the console follows).
-  const [warmUpDone, setWarmUpDone] = useState(false);
-  useEffect(() => {
-    if (!splashShown) setWarmUpDone(true);
-  }, [splashShown]);
-  // A connection is in force: there is a console, shown or kept beneath a change of server, so
-  // that Back gives it back as it was.
-  const hasConsole = !_needsConnection(false);
-  const connectionShown = _needsConnection(state.forceConnection);
-
-  return (
-    <View style={styles.fill}>
-      {screens && (
-        // Not displayed until the splash goes: out of reach of touch, focus and screen readers.
-        <View style={splashShown ? styles.hidden : styles.fill}>
-          <screens.ThemeProviders>
-            {hasConsole && (
-              // Hidden, not destroyed: display none keeps the native view and its page.
-              <View
-                style={connectionShown ? styles.hidden : styles.fill}
-                importantForAccessibility={connectionShown ? 'no-hide-descendants' : 'auto'}
-                aria-hidden={connectionShown}
-              >
-                <screens.AdminWebViewScreen
-                  key={state.consoleId}
-                  onChangeServer={onChangeServer}
-                  shown={!splashShown && !connectionShown}
-                  setupLink={connectionShown ? undefined : state.setupLink}
-                />
-              </View>
-            )}
-            {connectionShown && (
-              <screens.ConnectionScreen
-                onConnected={onConnected}
-                onBack={hasConsole ? onBack : undefined}
-                setupLink={state.setupLink}
-              />
-            )}
-          </screens.ThemeProviders>
-        </View>
-      )}
-      {screens && !warmUpDone && <screens.WebViewWarmUp />}
-      {splashShown && (
-        <View style={StyleSheet.absoluteFill}>
-          {failed && state.splashDone ? (
-            <StartUpFailure onRetry={retry} />
-          ) : (
-            <SplashScreen onFinished={onFinished} />
-          )}
-        </View>
-      )}
-    </View>
-  );
-};
 
 /** The application frame: providers, status bar and the root flow, once start-up is done. */
 export function TalvoGerantApp() {
@@ -289,7 +32,7 @@ export function TalvoGerantApp() {
       {/* Edge-to-edge: the status bar is transparent over the app; its icons stay light. */}
       <StatusBar style="light" />
       <View style={styles.frame} onLayout={hideNativeSplash}>
-        <_Root />
+        <RootFlow />
       </View>
     </SafeAreaProvider>
   );
@@ -297,26 +40,4 @@ export function TalvoGerantApp() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.brand },
-  fill: { flex: 1 },
-  hidden: { flex: 1, display: 'none' },
-  failure: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 24,
-    backgroundColor: palette.brand,
-  },
-  failureText: { ...fontFace(400), color: palette.white, fontSize: 18, textAlign: 'center' },
-  failureButton: {
-    minHeight: 48,
-    minWidth: 160,
-    paddingHorizontal: 24,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.white,
-  },
-  failureButtonPressed: { opacity: 0.8 },
-  failureButtonText: { ...fontFace(800), color: palette.brand, fontSize: 16 },
 });

@@ -13,7 +13,7 @@ import {
   setUpFakeClockAndEmptyStore,
   startApp,
 } from '../../jest/app';
-import { storeCalls, storedValue } from '../../jest/async_storage';
+import { storeCalls, storedConnection } from '../../jest/async_storage';
 import { androidIntents } from '../../jest/linking_mock';
 import { currentWebView, pageViews, resetWebViews } from '../../jest/webview_mock';
 import { AppConfig } from '../core/app_config';
@@ -31,10 +31,7 @@ function expectFields(server: string, code: string) {
   expect(serverField()).toHaveDisplayValue(server);
   expect(codeField()).toHaveDisplayValue(code);
 }
-const stored = async () => [
-  await storedValue('talvo_gerant_api_base'),
-  await storedValue('talvo_gerant_resto_code'),
-];
+const stored = storedConnection;
 const writes = () =>
   storeCalls().filter((c) => !['getItem', 'multiGet', 'getAllKeys'].includes(c.method));
 const inForce = () => [AppConfig.apiBase, AppConfig.persistedRestaurantCode];

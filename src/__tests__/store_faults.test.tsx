@@ -14,7 +14,12 @@ import {
   setupUser,
   setUpFakeClockAndEmptyStore,
 } from '../../jest/app';
-import { faultAtCall, storedValue, type Fault } from '../../jest/async_storage';
+import {
+  failAsyncStorage,
+  faultAtCall,
+  storedConnection,
+  type Fault,
+} from '../../jest/async_storage';
 import { AppConfig } from '../core/app_config';
 import { ConnectionStore } from '../core/connection_store';
 import { STORE_TIME_LIMIT_MS } from '../core/preferences';
@@ -28,7 +33,7 @@ const OTHER = 'http://10.0.0.5:8082';
 const UNREADABLE = 'La connexion enregistrée n’a pas pu être lue : saisissez‑la à nouveau.';
 const SAVE_FAILED = 'Impossible d’enregistrer la connexion. Réessayez.';
 
-const stored = async () => [await storedValue(BASE_KEY), await storedValue(CODE_KEY)];
+const stored = storedConnection;
 const inForce = () => [AppConfig.persistedApiBase, AppConfig.persistedRestaurantCode];
 
 const FAULTS: [string, Fault][] = [
@@ -69,6 +74,17 @@ describe('start-up, with a legacy address to migrate', () => {
       expect(onConsole()).toBe(true);
       expect(base).toBe(CLOUD);
     }
+  });
+
+  it('starts on the connection screen, touching nothing stored, when no setting can be read', async () => {
+    await AsyncStorage.multiSet([
+      [BASE_KEY, LEGACY],
+      [CODE_KEY, 'PILOTE'],
+    ]);
+    failAsyncStorage('read');
+    await launchApp();
+    expect(onConnectionScreen()).toBe(true);
+    expect(await stored()).toEqual([LEGACY, 'PILOTE']);
   });
 
   it('drops the notice once a connection was saved', async () => {

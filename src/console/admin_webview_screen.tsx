@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,24 +6,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../core/app_config';
 import { isLocalNetworkAddress } from '../core/server_address';
 import type { OpenedSetupLink } from '../core/setup_link';
+import { useConnectionInForce } from '../core/use_connection_in_force';
 import { onBackPress } from '../platform/back_press';
 import { useKeyboardHeight } from '../platform/keyboard';
-import { askLocalNetworkAccess, localNetworkNeedsLeave } from '../platform/local_network';
+import { localNetworkNeedsLeave } from '../platform/local_network';
 import { palette } from '../theme/app_theme';
-import type { ConsoleRequest } from './console_bridge';
-import { ExportError, printPage, shareExport } from './console_exports';
+import { consoleLoadReducer, determinateProgress, initialConsoleLoad } from './console_load';
 import { ConsoleTitleBar, connectionSubtitle } from './console_title_bar';
 import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
-import { loadErrorAdvice, LOCAL_NETWORK_REFUSED } from './load_errors';
+import { LOAD_ERROR_ADVICE } from './load_errors';
+import { useConsoleHandOver } from './use_console_hand_over';
+import { useLocalNetworkAsk } from './use_local_network_ask';
 
-export { LOCAL_NETWORK_REFUSED } from './load_errors';
-
-export const RENDERER_GONE_MESSAGE = 'Le moteur d’affichage s’est arrêté.';
-export const BUSY_MESSAGE = 'Un export ou une impression est déjà en cours.';
-const HAND_OVER_FAILED = 'Action impossible. Réessayez.';
 // The text button is 38 units tall: its touch area is made 48 without changing its look.
 const RETRY_HIT_SLOP = { top: 5, bottom: 5 };
-export const exportReadyMessage = (fileName: string) => `Fichier prêt : ${fileName}`;
 /**
  * After "Recharger" or "Réessayer", the bar stays at least this long before the load's outcome
  * shows: a server that refuses at once would otherwise bring the banner back within a frame, and
@@ -43,13 +39,9 @@ export interface AdminWebViewScreenProps {
   setupLink?: OpenedSetupLink;
 }
 
-/** True when Android must let the app reach the server in force (Android 17, a LAN address). */
-const mustAskForLocalNetwork = () =>
-  localNetworkNeedsLeave() && isLocalNetworkAddress(AppConfig.apiBase);
-
-/** The engine's own word that the app lacks the local-network permission, whatever the host. */
-const isPermissionMissing = (description: string) =>
-  description.includes('net::ERR_LOCAL_NETWORK_PERMISSION_MISSING');
+/** True when Android must let the app reach this server (Android 17, a local address). */
+const mustAskForLocalNetwork = (base: string) =>
+  localNetworkNeedsLeave() && isLocalNetworkAddress(base);
 
 /** The server's administration console under the app's title bar. */
 export function AdminWebViewScreen({
@@ -58,135 +50,55 @@ export function AdminWebViewScreen({
   setupLink,
 }: AdminWebViewScreenProps) {
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
-  const [progress, setProgress] = useState(0);
-  const [errorText, setErrorText] = useState<string>();
-  // Each value is a new web view: the engine ignores a source whose URL did not change, and a
-  // view whose renderer died cannot be reused.
-  const [viewKey, setViewKey] = useState(0);
-  const [loginUrl, setLoginUrl] = useState(() => AppConfig.adminLoginUrl);
+  const connection = useConnectionInForce();
+  const [load, dispatch] = useReducer(consoleLoadReducer, undefined, () =>
+    initialConsoleLoad(shown, AppConfig.adminLoginUrl, mustAskForLocalNetwork(AppConfig.apiBase)),
+  );
+  useEffect(() => {
+    if (shown) dispatch({ type: 'shown' });
+  }, [shown]);
   const controller = useRef<ConsoleWebViewHandle>(null);
   const canGoBack = useRef(false);
-  // Made when first shown, then kept while hidden (beneath a change of server).
-  const [everShown, setEverShown] = useState(shown);
-  if (shown && !everShown) setEverShown(true);
-  // The engine said the permission is missing: the next retry asks for it, whatever the host.
-  const permissionMissing = useRef(false);
-  // The renderer notice outlives the first page start of the view rebuilt after it.
-  const keepNoticeOnNextStart = useRef(false);
 
-  // While a retry is held on screen, the load's outcome waits here until the hold ends.
-  const retryHold = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const heldOutcome = useRef<{ error?: string }>(undefined);
-
-  const finishLoad = useCallback((error?: string) => {
-    if (retryHold.current !== undefined) {
-      // A finish after the error (the browser preview's order) keeps the error.
-      heldOutcome.current = { error: error ?? heldOutcome.current?.error };
-      return;
-    }
-    setLoading(false);
-    if (error !== undefined) {
-      keepNoticeOnNextStart.current = false;
-      setErrorText(error);
-    }
-  }, []);
-
-  const onPageStarted = useCallback(() => {
-    heldOutcome.current = undefined;
-    setLoading(true);
-    if (keepNoticeOnNextStart.current) keepNoticeOnNextStart.current = false;
-    else setErrorText(undefined);
-  }, []);
-  const onPageFinished = useCallback(() => finishLoad(), [finishLoad]);
+  const onPageStarted = useCallback(() => dispatch({ type: 'pageStarted' }), []);
+  const onProgress = useCallback((percent: number) => dispatch({ type: 'progress', percent }), []);
+  const onPageFinished = useCallback(() => dispatch({ type: 'pageFinished' }), []);
   const onResourceError = useCallback(
-    (description: string) => {
-      if (isPermissionMissing(description)) permissionMissing.current = true;
-      finishLoad(description);
-    },
-    [finishLoad],
+    (description: string) => dispatch({ type: 'loadFailed', description }),
+    [],
   );
   const onCanGoBackChange = useCallback((value: boolean) => {
     canGoBack.current = value;
   }, []);
+  const onRendererGone = useCallback(() => {
+    canGoBack.current = false;
+    dispatch({ type: 'rendererGone', url: AppConfig.adminLoginUrl });
+  }, []);
+  const _reload = useCallback(async () => {
+    canGoBack.current = false;
+    dispatch({
+      type: 'retry',
+      url: AppConfig.adminLoginUrl,
+      mustAsk: mustAskForLocalNetwork(AppConfig.apiBase),
+    });
+  }, []);
 
-  // What the console handed over: one export or print at a time, each outcome said in French.
-  const [notice, setNotice] = useState<string>();
+  // The retry's hold: its outcome shows once it ends.
+  useEffect(() => {
+    if (load.holding === 0) return undefined;
+    const hold = setTimeout(() => dispatch({ type: 'holdEnded' }), RETRY_FEEDBACK_MS);
+    return () => clearTimeout(hold);
+  }, [load.holding]);
+
+  useLocalNetworkAsk(load, dispatch);
+  const { notice, say, dismiss, onConsoleRequest } = useConsoleHandOver();
+
   // A refused set-up link is said here; one that fills the fields opens the connection screen.
   const [linkTaken, setLinkTaken] = useState<number>();
   if (setupLink && setupLink.id !== linkTaken) {
     setLinkTaken(setupLink.id);
-    if (setupLink.link.kind === 'refused') setNotice(setupLink.link.message);
+    if (setupLink.link.kind === 'refused') say(setupLink.link.message);
   }
-  const handingOver = useRef(false);
-  const onConsoleRequest = useCallback(async (request: ConsoleRequest) => {
-    if (request.kind === 'refused') return setNotice(request.message);
-    if (handingOver.current) return setNotice(BUSY_MESSAGE);
-    handingOver.current = true;
-    try {
-      if (request.kind === 'download') {
-        await shareExport(request);
-        setNotice(exportReadyMessage(request.fileName));
-      } else {
-        await printPage(request.html);
-      }
-    } catch (error) {
-      setNotice(error instanceof ExportError ? error.message : HAND_OVER_FAILED);
-    } finally {
-      handingOver.current = false;
-    }
-  }, []);
-
-  // Android 17 and later ask the user before the app reaches the restaurant's network: the
-  // console's view is made only once it may, and each reload asks again (no dialog once granted).
-  const [access, setAccess] = useState<'asking' | 'granted' | 'refused'>(() =>
-    mustAskForLocalNetwork() ? 'asking' : 'granted',
-  );
-  useEffect(() => {
-    if (!everShown || access !== 'asking') return undefined;
-    let live = true;
-    askLocalNetworkAccess().then((granted) => {
-      if (!live) return;
-      setAccess(granted ? 'granted' : 'refused');
-      if (!granted) finishLoad(LOCAL_NETWORK_REFUSED);
-    });
-    return () => {
-      live = false;
-    };
-  }, [everShown, access, finishLoad]);
-
-  const newView = useCallback(() => {
-    canGoBack.current = false;
-    setLoginUrl(AppConfig.adminLoginUrl);
-    setViewKey((key) => key + 1);
-  }, []);
-
-  const onRendererGone = useCallback(() => {
-    keepNoticeOnNextStart.current = true;
-    setErrorText(RENDERER_GONE_MESSAGE);
-    setLoading(true);
-    newView();
-  }, [newView]);
-
-  const _reload = useCallback(async () => {
-    keepNoticeOnNextStart.current = false;
-    setErrorText(undefined);
-    setLoading(true);
-    clearTimeout(retryHold.current);
-    heldOutcome.current = undefined;
-    retryHold.current = setTimeout(() => {
-      retryHold.current = undefined;
-      const outcome = heldOutcome.current;
-      heldOutcome.current = undefined;
-      if (outcome) finishLoad(outcome.error);
-    }, RETRY_FEEDBACK_MS);
-    const ask = mustAskForLocalNetwork() || (localNetworkNeedsLeave() && permissionMissing.current);
-    permissionMissing.current = false;
-    setAccess(ask ? 'asking' : 'granted');
-    newView();
-  }, [newView, finishLoad]);
-
-  useEffect(() => () => clearTimeout(retryHold.current), []);
 
   // Back goes back inside the console, while it is the screen shown.
   useEffect(() => {
@@ -203,23 +115,24 @@ export function AdminWebViewScreen({
   const keyboardHeight = useKeyboardHeight();
   const keyboardRoom = keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0;
 
-  const determinate = progress >= 1 && progress <= 99;
-  const advice = errorText === undefined ? undefined : loadErrorAdvice(errorText);
+  const fraction = determinateProgress(load);
+  const { error } = load;
+  const advice = error?.kind === undefined ? undefined : LOAD_ERROR_ADVICE[error.kind];
 
   return (
     <View style={styles.page}>
       <ConsoleTitleBar
-        subtitle={connectionSubtitle()}
+        subtitle={connectionSubtitle(connection)}
         onReload={_reload}
         onChangeServer={onChangeServer}
       />
 
-      {loading && (
+      {load.loading && (
         // Held to its 3 units: on the web the bar's own container would take the whole height.
         <View style={styles.progressSlot}>
           <ProgressBar
-            progress={determinate ? progress / 100 : 0}
-            indeterminate={!determinate}
+            progress={fraction ?? 0}
+            indeterminate={fraction === undefined}
             color={palette.progress}
             style={styles.progress}
             accessibilityLabel="Chargement de la console"
@@ -227,14 +140,14 @@ export function AdminWebViewScreen({
         </View>
       )}
 
-      {errorText !== undefined && (
+      {error !== undefined && (
         <View style={styles.banner} testID="error-banner" accessibilityLiveRegion="polite">
           <View aria-hidden>
             <Icon source="wifi-off" size={24} color={palette.error} />
           </View>
           <View style={styles.bannerText}>
             <Text variant="bodyLarge" numberOfLines={3}>
-              {errorText}
+              {error.description}
             </Text>
             <Text variant="bodyMedium" numberOfLines={2} style={styles.bannerHint}>
               Vérifiez l’URL du serveur, le Wi‑Fi et Docker (local).
@@ -252,15 +165,15 @@ export function AdminWebViewScreen({
       )}
 
       <View style={[styles.page, { paddingBottom: keyboardRoom }]} testID="console-area">
-        {everShown && access === 'granted' ? (
+        {load.shown && load.access === 'granted' ? (
           <ConsoleWebView
-            key={viewKey}
+            key={load.view.key}
             ref={controller}
-            url={loginUrl}
-            consoleBase={AppConfig.apiBase}
+            url={load.view.url}
+            consoleBase={connection.apiBase}
             onConsoleRequest={onConsoleRequest}
             onPageStarted={onPageStarted}
-            onProgress={setProgress}
+            onProgress={onProgress}
             onPageFinished={onPageFinished}
             onResourceError={onResourceError}
             onCanGoBackChange={onCanGoBackChange}
@@ -273,7 +186,7 @@ export function AdminWebViewScreen({
 
       <Snackbar
         visible={notice !== undefined}
-        onDismiss={() => setNotice(undefined)}
+        onDismiss={dismiss}
         duration={6000}
         action={{ label: 'OK' }}
         wrapperStyle={{ paddingBottom: insets.bottom }}

@@ -2,6 +2,7 @@
 // script (blob: and data: URLs) and ignores window.print(): a script injected into the console
 // hands both to the app, which reads them here before acting on them.
 
+import { readUrl } from '../core/url_parts';
 import { CONSOLE_BRIDGE_PAGE_SOURCE } from './console_bridge_page_source';
 
 /** The largest file the console may hand over for export or printing, in bytes (25 MiB). */
@@ -32,16 +33,20 @@ export const REFUSALS = {
 
 /** "scheme://host:port" of an http(s) URL, lower-cased, default port dropped; else undefined. */
 export function originOf(url: string): string | undefined {
-  const match = /^(https?):\/\/(\[[0-9a-f:.]+\]|[^/?#@:[\]\s]+)(?::(\d{1,5}))?(?:[/?#]|$)/i.exec(
-    url,
-  );
-  if (!match) return undefined;
-  const scheme = match[1].toLowerCase();
-  const host = match[2].toLowerCase();
-  const port = match[3] === undefined ? '' : String(Number(match[3]));
-  if (port !== '' && Number(port) > 65535) return undefined;
-  const isDefault = port === '' || (scheme === 'http' ? port === '80' : port === '443');
-  return `${scheme}://${host}${isDefault ? '' : `:${port}`}`;
+  const parts = readUrl(url);
+  if (parts === undefined || (parts.scheme !== 'http' && parts.scheme !== 'https'))
+    return undefined;
+  if (parts.authority === undefined || parts.credentials) return undefined;
+  const ipv6 = parts.authority.startsWith('[');
+  if (!(ipv6 ? /^[0-9a-f:.]+$/ : /^[^/?#@:[\]\s\\]+$/).test(parts.host)) return undefined;
+  let port = '';
+  if (parts.port !== undefined) {
+    if (!/^\d{1,5}$/.test(parts.port) || Number(parts.port) > 65535) return undefined;
+    port = String(Number(parts.port));
+  }
+  const isDefault = port === '' || port === (parts.scheme === 'http' ? '80' : '443');
+  const host = ipv6 ? `[${parts.host}]` : parts.host;
+  return `${parts.scheme}://${host}${isDefault ? '' : `:${port}`}`;
 }
 
 const EXTENSIONS: Record<string, string> = {
@@ -64,7 +69,7 @@ const EXTENSIONS: Record<string, string> = {
 };
 
 /** The MIME type without its parameters, lower-cased; a malformed one becomes binary data. */
-export function baseMimeType(mimeType: string): string {
+function baseMimeType(mimeType: string): string {
   const base = mimeType.split(';')[0].trim().toLowerCase();
   return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(base) ? base : 'application/octet-stream';
 }
@@ -114,7 +119,7 @@ const isBase64Digit = (code: number) =>
   code === 47; // /
 
 /** Standard padded base64. A loop, not a regular expression: exports run to tens of megabytes. */
-export function isBase64(text: string): boolean {
+function isBase64(text: string): boolean {
   if (text.length % 4 !== 0) return false;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   for (let i = 0; i < text.length - padding; i++) {
@@ -124,7 +129,7 @@ export function isBase64(text: string): boolean {
 }
 
 /** The number of bytes `base64` decodes to. */
-export function decodedLength(base64: string): number {
+function decodedLength(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   return (base64.length / 4) * 3 - padding;
 }

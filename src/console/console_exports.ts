@@ -6,7 +6,7 @@ import * as Sharing from 'expo-sharing';
 
 import { EXPORT_MESSAGES, ExportError, type ExportFile } from './console_exports_types';
 
-export { EXPORT_MESSAGES, ExportError, type ExportFile } from './console_exports_types';
+export { ExportError, type ExportFile } from './console_exports_types';
 
 let exportsMade = 0;
 

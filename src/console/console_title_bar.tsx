@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { AppConfig } from '../core/app_config';
+import type { ConnectionInForce } from '../core/app_config';
 import { ConnectionStore } from '../core/connection_store';
 import { isAbsentOrEmpty } from '../core/text';
 import { fontFace, useGerantTheme } from '../theme/app_theme';
@@ -15,9 +15,9 @@ import { TitleAction } from './title_action';
 export const TITLE_MAX_FONT_SCALE = 1.4;
 
 /** "Mode · CODE", the connection in force as the title bar shows it. */
-export function connectionSubtitle(): string {
-  const code = AppConfig.persistedRestaurantCode;
-  return `${ConnectionStore.modeLabelFor(AppConfig.apiBase)} · ${isAbsentOrEmpty(code) ? '-' : code}`;
+export function connectionSubtitle(connection: ConnectionInForce): string {
+  const code = connection.persistedRestaurantCode;
+  return `${ConnectionStore.modeLabelFor(connection.apiBase)} · ${isAbsentOrEmpty(code) ? '-' : code}`;
 }
 
 /**

@@ -1,14 +1,13 @@
 import {
   forwardRef,
   memo,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   WebViewErrorEvent,
@@ -19,6 +18,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { openInBrowser } from '../platform/browser';
+import { useCookieFlushInBackground } from '../platform/cookies';
 import { randomToken } from '../platform/random';
 import { consoleBridgeScript, originOf, readConsoleMessage } from './console_bridge';
 import type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
@@ -31,37 +31,12 @@ const NativeWebView = WebView<object>;
 type NativeWebViewInstance = WebView<object>;
 
 /** A fraction from the engine (0–1) as a whole percentage (0–100). */
-export function toPercent(fraction: number): number {
+function toPercent(fraction: number): number {
   if (!Number.isFinite(fraction)) return 0;
   return Math.min(100, Math.max(0, Math.round(fraction * 100)));
 }
 
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
-
-type CookieStore = { flush: () => Promise<unknown> };
-
-// Loaded on first use: Expo Go has no such native module, and there the flush is skipped.
-function cookieStore(): CookieStore | undefined {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- must not load at start-up
-    return require('@preeternal/react-native-cookie-manager').default as CookieStore;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Writes the web view's cookies to disk. It does so by itself only when a page finishes loading,
- * so a login or logout made by script since then would be lost if Android ended the app.
- */
-export function flushCookies(): Promise<void> {
-  const store = cookieStore();
-  if (!store) return Promise.resolve();
-  return store.flush().then(
-    () => undefined,
-    () => undefined,
-  );
-}
 
 /**
  * The console in Android's System WebView. Memoised, and its callbacks are expected to be stable:
@@ -85,12 +60,7 @@ export const ConsoleWebView = memo(
 
     useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
 
-    useEffect(() => {
-      const subscription = AppState.addEventListener('change', (state) => {
-        if (state === 'background') flushCookies();
-      });
-      return () => subscription.remove();
-    }, []);
+    useCookieFlushInBackground();
 
     const handlers = useMemo(
       () => ({

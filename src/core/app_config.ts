@@ -44,6 +44,25 @@ let persistedApiBase: string | undefined;
 let persistedRestaurantCode: string | undefined;
 let storedConnectionUnreadable = false;
 
+/** The settings in force, as one value: a new object at each change, the same one between. */
+export interface ConnectionInForce {
+  readonly apiBase: string;
+  readonly persistedApiBase?: string;
+  readonly persistedRestaurantCode?: string;
+  readonly hasPersistedServer: boolean;
+  readonly adminLoginUrl: string;
+  readonly storedConnectionUnreadable: boolean;
+}
+
+const listeners = new Set<() => void>();
+let snapshot: ConnectionInForce | undefined;
+
+/** Called after each change of the settings in force. */
+function changed(): void {
+  snapshot = undefined;
+  for (const listener of [...listeners]) listener();
+}
+
 /** The connection settings in force for this run, and the URLs derived from them. */
 export class AppConfig {
   /** The base used by development builds: the emulator's address of the development machine. */
@@ -93,6 +112,27 @@ export class AppConfig {
     return url + '?code=' + encodeQueryComponent(code);
   }
 
+  /** The settings in force as one value, for `useSyncExternalStore`. */
+  static get inForce(): ConnectionInForce {
+    snapshot ??= Object.freeze({
+      apiBase: AppConfig.apiBase,
+      persistedApiBase,
+      persistedRestaurantCode,
+      hasPersistedServer: AppConfig.hasPersistedServer,
+      adminLoginUrl: AppConfig.adminLoginUrl,
+      storedConnectionUnreadable,
+    });
+    return snapshot;
+  }
+
+  /** Calls `listener` after each change of the settings in force; returns the unsubscribe. */
+  static subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }
+
   /** Puts the stored settings in force; called once at start-up. After a failure none is in force. */
   static async loadPersistedConnection(): Promise<void> {
     let settings;
@@ -102,11 +142,13 @@ export class AppConfig {
       persistedApiBase = undefined;
       persistedRestaurantCode = undefined;
       storedConnectionUnreadable = true;
+      changed();
       throw error;
     }
     storedConnectionUnreadable = false;
     persistedApiBase = settings.baseUrl;
     persistedRestaurantCode = settings.restaurantCode;
+    changed();
   }
 
   /** Stores the settings, then puts them in force; a failed write leaves those in force as they were. */
@@ -117,5 +159,6 @@ export class AppConfig {
     persistedApiBase = base === '' ? undefined : base;
     persistedRestaurantCode = restaurantCode === '' ? undefined : restaurantCode;
     storedConnectionUnreadable = false;
+    changed();
   }
 }

@@ -30,13 +30,8 @@ export class ConnectionStore {
     return buildEnv.legacyCloudBase;
   }
 
-  /**
-   * The canonical base URL for what a user typed: trimmed, trailing slashes and one walk over
-   * the role suffixes removed. The walk is a single pass, so the result may normalise further.
-   */
-  static normalizeApiBase(text: string): string {
-    return normalizeApiBase(text);
-  }
+  /** The canonical base URL for what a user typed (server_address.ts says how). */
+  static readonly normalizeApiBase: (text: string) => string = normalizeApiBase;
 
   /** The cloud base for an address under the retired plain-http cloud address; else the address. */
   static migrateLegacyHttpIp(text: string): string {

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const STORE_TIME_LIMIT_MS = 10_000;
 
 /** A store operation that did not answer within its time limit. */
-export class StoreTimeoutError extends Error {
+class StoreTimeoutError extends Error {
   constructor() {
     super('Le stockage n’a pas répondu à temps.');
     this.name = 'StoreTimeoutError';

@@ -1,6 +1,7 @@
 // Pure functions on server addresses, shared by the app and the installers' link generator
 // (scripts/setup_link.cjs, run by Node itself): imports name their files in full.
 import { isSettingsWhiteSpace, stripTrailingSlashes, trimText } from './text.ts';
+import { readUrl } from './url_parts.ts';
 
 /** Per-role page paths of the server, cut off a typed address; tested in this order. */
 export const ROLE_SUFFIXES: readonly string[] = Object.freeze([
@@ -40,12 +41,7 @@ export function isUsableServerBase(base: string): boolean {
 
 /** The host of a base URL, lower-cased, without user, port or IPv6 brackets; '' when none. */
 export function hostOf(base: string): string {
-  const start = base.indexOf('://');
-  if (start < 0) return '';
-  let authority = base.slice(start + 3).split(/[/?#]/, 1)[0];
-  authority = authority.slice(authority.lastIndexOf('@') + 1);
-  if (authority.startsWith('[')) return authority.slice(1, authority.indexOf(']')).toLowerCase();
-  return authority.split(':', 1)[0].toLowerCase();
+  return readUrl(base)?.host ?? '';
 }
 
 function ipv4(host: string): number[] | undefined {

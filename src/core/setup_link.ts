@@ -6,11 +6,12 @@
 // name their files in full.
 import { isUsableServerBase, normalizeApiBase } from './server_address.ts';
 import { canonicalRestaurantCode } from './text.ts';
+import { readUrl } from './url_parts.ts';
 
-export const SETUP_SCHEME = 'talvo-gerant';
-export const SETUP_PATH = 'connexion';
-export const MAX_SERVER_LENGTH = 2048;
-export const MAX_CODE_LENGTH = 64;
+const SETUP_SCHEME = 'talvo-gerant';
+const SETUP_PATH = 'connexion';
+const MAX_SERVER_LENGTH = 2048;
+const MAX_CODE_LENGTH = 64;
 
 export const LINK_MESSAGES = {
   filled: 'Champs remplis par un lien de configuration : vérifiez-les, puis confirmez.',
@@ -61,9 +62,7 @@ function queryValues(query: string): Map<string, string[]> | undefined {
 /** The reason a server address from a link is refused, or undefined when it may fill the field. */
 function serverRefusal(base: string): string | undefined {
   if (!base.startsWith('http://') && !base.startsWith('https://')) return LINK_MESSAGES.notHttp;
-  const afterScheme = base.slice(base.indexOf('://') + 3);
-  const authority = afterScheme.split(/[/?#]/, 1)[0];
-  if (authority.includes('@')) return LINK_MESSAGES.credentials;
+  if (readUrl(base)?.credentials) return LINK_MESSAGES.credentials;
   if (!isUsableServerBase(base)) return LINK_MESSAGES.shape;
   return undefined;
 }
@@ -76,26 +75,20 @@ function serverRefusal(base: string): string | undefined {
  * (`inBrowser`): on a tablet, any web page could otherwise open the app with one.
  */
 export function readSetupLink(url: string, inBrowser = false): SetupLink | undefined {
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1].toLowerCase();
-  if (scheme === undefined) return undefined;
-  const rest = url.slice(scheme.length + 1);
-  const hierarchy = rest.split('#', 1)[0];
-  const queryAt = hierarchy.indexOf('?');
-  const beforeQuery = queryAt < 0 ? hierarchy : hierarchy.slice(0, queryAt);
-  const query = queryAt < 0 ? '' : hierarchy.slice(queryAt + 1);
+  const parts = readUrl(url);
+  if (parts === undefined) return undefined;
+  const { scheme, path } = parts;
+  const onlySlash = path === '' || path === '/';
 
   if (scheme === SETUP_SCHEME) {
-    if (beforeQuery !== `//${SETUP_PATH}` && beforeQuery !== `//${SETUP_PATH}/`) {
-      return refused(LINK_MESSAGES.notConnection);
-    }
+    if (parts.authority !== SETUP_PATH || !onlySlash) return refused(LINK_MESSAGES.notConnection);
   } else if (inBrowser && (scheme === 'http' || scheme === 'https')) {
-    const path = beforeQuery.replace(/^\/\/[^/]*/, '');
     if (path !== `/${SETUP_PATH}` && path !== `/${SETUP_PATH}/`) return undefined;
   } else {
     return undefined;
   }
 
-  const values = queryValues(query);
+  const values = queryValues(parts.query ?? '');
   if (!values) return refused(LINK_MESSAGES.encoding);
   const servers = values.get('serveur') ?? [];
   const codes = values.get('code') ?? [];

@@ -17,11 +17,12 @@ import { ConnectionStore } from '../core/connection_store';
 import { isUsableServerBase } from '../core/server_address';
 import { LINK_MESSAGES, type OpenedSetupLink } from '../core/setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
+import { useConnectionInForce } from '../core/use_connection_in_force';
 import { onBackPress } from '../platform/back_press';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
 
 /** The Android emulator's address of the development machine, where a local server runs. */
-export const EMULATOR_LOCAL_BASE = 'http://10.0.2.2:8082';
+const EMULATOR_LOCAL_BASE = 'http://10.0.2.2:8082';
 
 const MESSAGES = {
   missingCode: 'Indiquez le code établissement.',
@@ -60,10 +61,12 @@ export interface ConnectionScreenProps {
 export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionScreenProps) {
   const theme = useGerantTheme();
   const insets = useSafeAreaInsets();
+  const connection = useConnectionInForce();
+  // Filled once, from the settings in force when the screen is made.
   const [urlField, setUrlField] = useState(() =>
-    AppConfig.hasPersistedServer ? AppConfig.apiBase : ConnectionStore.defaultCloudBase,
+    connection.hasPersistedServer ? connection.apiBase : ConnectionStore.defaultCloudBase,
   );
-  const [codeField, setCodeField] = useState(() => AppConfig.persistedRestaurantCode ?? '');
+  const [codeField, setCodeField] = useState(() => connection.persistedRestaurantCode ?? '');
   // The message under the form, and the field it is about (none when the store refused).
   const [error, setError] = useState<{ text: string; field?: Field }>();
   const [saving, setSaving] = useState(false);
@@ -188,7 +191,7 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
                 {linkNotice.text}
               </Text>
             )}
-            {AppConfig.storedConnectionUnreadable && (
+            {connection.storedConnectionUnreadable && (
               <Text variant="bodyMedium" style={styles.notice}>
                 {MESSAGES.storedUnreadable}
               </Text>

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fontFace, palette } from '../theme/brand';
 
 /** How long the branded splash stays up on every launch. */
-export const SPLASH_DURATION_MS = 900;
+const SPLASH_DURATION_MS = 900;
 
 export interface SplashScreenProps {
   onFinished: () => void;

@@ -6,7 +6,7 @@ import { fontFace, palette } from './brand';
 import { seedColors } from './seed_colors';
 
 // Screens take the brand's colours and faces from here, with the theme.
-export { fontFace, jakartaFaces, palette, type FontWeightUsed } from './brand';
+export { fontFace, jakartaFaces, palette } from './brand';
 
 function jakartaFonts(): MD3Theme['fonts'] {
   const fonts: Record<string, object> = {};

@@ -1,21 +1,21 @@
-import { LOAD_ERROR_ADVICE, loadErrorAdvice } from '../load_errors';
+import { classifyLoadError } from '../load_errors';
 
-describe('loadErrorAdvice', () => {
+describe('classifyLoadError', () => {
   it.each([
-    ['net::ERR_CONNECTION_REFUSED', LOAD_ERROR_ADVICE.refused],
-    ['net::ERR_NAME_NOT_RESOLVED', LOAD_ERROR_ADVICE.notFound],
-    ['net::ERR_CONNECTION_TIMED_OUT', LOAD_ERROR_ADVICE.noAnswer],
-    ['net::ERR_TIMED_OUT', LOAD_ERROR_ADVICE.noAnswer],
-    ['net::ERR_ADDRESS_UNREACHABLE', LOAD_ERROR_ADVICE.noAnswer],
-    ['net::ERR_NETWORK_UNREACHABLE', LOAD_ERROR_ADVICE.noAnswer],
-    ['net::ERR_INTERNET_DISCONNECTED', LOAD_ERROR_ADVICE.offline],
-    ['SSL error: The certificate authority is not trusted', LOAD_ERROR_ADVICE.untrusted],
-    ['net::ERR_CERT_AUTHORITY_INVALID', LOAD_ERROR_ADVICE.untrusted],
-    ['SSL error: Hostname mismatch', LOAD_ERROR_ADVICE.otherName],
-    ['net::ERR_CERT_COMMON_NAME_INVALID', LOAD_ERROR_ADVICE.otherName],
-    ['net::ERR_LOCAL_NETWORK_PERMISSION_MISSING', LOAD_ERROR_ADVICE.localNetwork],
-  ])('explains %s', (description, advice) => {
-    expect(loadErrorAdvice(description)).toBe(advice);
+    ['net::ERR_CONNECTION_REFUSED', 'refused'],
+    ['net::ERR_NAME_NOT_RESOLVED', 'notFound'],
+    ['net::ERR_CONNECTION_TIMED_OUT', 'noAnswer'],
+    ['net::ERR_TIMED_OUT', 'noAnswer'],
+    ['net::ERR_ADDRESS_UNREACHABLE', 'noAnswer'],
+    ['net::ERR_NETWORK_UNREACHABLE', 'noAnswer'],
+    ['net::ERR_INTERNET_DISCONNECTED', 'offline'],
+    ['SSL error: The certificate authority is not trusted', 'untrusted'],
+    ['net::ERR_CERT_AUTHORITY_INVALID', 'untrusted'],
+    ['SSL error: Hostname mismatch', 'otherName'],
+    ['net::ERR_CERT_COMMON_NAME_INVALID', 'otherName'],
+    ['net::ERR_LOCAL_NETWORK_PERMISSION_MISSING', 'localNetwork'],
+  ])('reads %s as %s', (description, kind) => {
+    expect(classifyLoadError(description)).toBe(kind);
   });
 
   it.each([
@@ -24,15 +24,11 @@ describe('loadErrorAdvice', () => {
     'SSL error: The certificate has expired',
     'SSL error: Hostname mismatch at www',
     'Failed to fetch',
+    // The app's own banner titles are no engine errors.
     'Le moteur d’affichage s’est arrêté.',
+    'Accès au réseau local refusé.',
     '',
-  ])('adds nothing for %j', (description) => {
-    expect(loadErrorAdvice(description)).toBeUndefined();
-  });
-
-  it('shows Android’s own path to install the restaurant’s certificate', () => {
-    expect(LOAD_ERROR_ADVICE.untrusted).toContain(
-      'Paramètres › Sécurité › Chiffrement et identifiants › Installer un certificat › Certificat CA',
-    );
+  ])('knows nothing of %j', (description) => {
+    expect(classifyLoadError(description)).toBeUndefined();
   });
 });

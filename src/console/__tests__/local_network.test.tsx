@@ -5,7 +5,8 @@ import { advance, LAN, launchApp, setupUser, setUpFakeClockAndEmptyStore } from 
 import { permissionDialog } from '../../../jest/permissions_mock';
 import { android, currentWebView, pageViews, resetWebViews } from '../../../jest/webview_mock';
 import { ConnectionStore } from '../../core/connection_store';
-import { LOCAL_NETWORK_REFUSED, RETRY_FEEDBACK_MS } from '../admin_webview_screen';
+import { RETRY_FEEDBACK_MS } from '../admin_webview_screen';
+import { LOCAL_NETWORK_REFUSED } from '../console_load';
 import { LOAD_ERROR_ADVICE } from '../load_errors';
 
 const PERMISSION = 'android.permission.ACCESS_LOCAL_NETWORK';

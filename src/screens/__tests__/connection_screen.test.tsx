@@ -17,7 +17,7 @@ import {
   holdAsyncStorage,
   resetAsyncStorage,
   storeCalls,
-  storedValue,
+  storedConnection,
 } from '../../../jest/async_storage';
 import { renderWithProviders } from '../../../jest/render';
 import { AppConfig } from '../../core/app_config';
@@ -30,9 +30,7 @@ const INVALID_URL = 'URL invalide (http://… ou https://…).';
 const serverField = () => screen.getByLabelText('Serveur');
 const codeField = () => screen.getByLabelText('Code établissement');
 
-async function stored() {
-  return [await storedValue('talvo_gerant_api_base'), await storedValue('talvo_gerant_resto_code')];
-}
+const stored = storedConnection;
 
 async function fillIn(server: string, code: string) {
   const user = setupUser();

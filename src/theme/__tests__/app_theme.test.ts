@@ -18,6 +18,17 @@ describe('fontFace', () => {
   });
 });
 
+// Body and display text in the text colour; every other style keeps Paper's own.
+const COLOURED = new Set([
+  'default',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+]);
+
 describe('buildGerantTheme', () => {
   const variants = Object.entries(theme.fonts) as [string, Record<string, unknown>][];
 
@@ -29,8 +40,7 @@ describe('buildGerantTheme', () => {
     expect(style.fontSize).toBe(material.fontSize);
     expect(style.fontFamily).toBe(jakartaFaces[Number(material.fontWeight) as 400 | 500]);
     expect(style.fontWeight).toBe('normal');
-    const coloured = name === 'default' || /^(body|display)/.test(name);
-    expect(style.color).toBe(coloured ? '#0F172A' : undefined);
+    expect(style.color).toBe(COLOURED.has(name) ? '#0F172A' : undefined);
   });
 
   it('builds the brand colours around the seed', () => {

@@ -1,0 +1,22 @@
+import { useEffect, type Dispatch } from 'react';
+
+import { askLocalNetworkAccess } from '../platform/local_network';
+import type { ConsoleLoad, ConsoleLoadEvent } from './console_load';
+
+/**
+ * Android 17 and later ask the user before the app reaches the restaurant's network: while the
+ * console's load asks for it (once shown), the dialog is shown and its answer fed back.
+ */
+export function useLocalNetworkAsk(load: ConsoleLoad, dispatch: Dispatch<ConsoleLoadEvent>) {
+  const asking = load.shown && load.access === 'asking';
+  useEffect(() => {
+    if (!asking) return undefined;
+    let live = true;
+    askLocalNetworkAccess().then((granted) => {
+      if (live) dispatch({ type: 'permissionAnswered', granted });
+    });
+    return () => {
+      live = false;
+    };
+  }, [asking, load.retries, dispatch]);
+}

@@ -1,0 +1,262 @@
+// The only navigation of the app: the splash, then the connection screen or the console, chosen
+// anew on every render from the settings in force and what the manager asked; the set-up links
+// that open the connection screen; and the web view engine warmed while the splash is up.
+import { loadAsync } from 'expo-font';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppConfig, type ConnectionInForce } from './core/app_config';
+import { givesConnectionInForce, type OpenedSetupLink, type SetupLink } from './core/setup_link';
+import { isAbsentOrEmpty } from './core/text';
+import { useConnectionInForce } from './core/use_connection_in_force';
+import { SplashScreen } from './screens/splash_screen';
+import { fontFace, palette } from './theme/brand';
+import { SCREEN_FONTS } from './theme/fonts';
+
+type AppScreens = typeof import('./app_screens');
+
+/**
+ * The screens after the splash, their theme and their fonts. A font that cannot be loaded
+ * leaves the system font in its place.
+ */
+async function loadScreens(): Promise<AppScreens> {
+  const [screens] = await Promise.all([
+    import('./app_screens'),
+    loadAsync(SCREEN_FONTS).catch(() => undefined),
+  ]);
+  await loadAsync(screens.iconFonts).catch(() => undefined);
+  return screens;
+}
+
+/** True when the connection screen is due: a change of server was asked, or a setting is missing. */
+function _needsConnection(forceConnection: boolean, connection: ConnectionInForce): boolean {
+  if (forceConnection) return true;
+  if (!connection.hasPersistedServer) return true;
+  return isAbsentOrEmpty(connection.persistedRestaurantCode);
+}
+
+interface RootState {
+  splashDone: boolean;
+  /** The launch address was read (or took too long): it may decide the first screen. */
+  launchChecked: boolean;
+  forceConnection: boolean;
+  /** Each confirmed connection opens a console of its own, on its login page. */
+  consoleId: number;
+  setupLink?: OpenedSetupLink;
+}
+
+type RootEvent =
+  | { type: 'splashFinished' | 'launchChecked' | 'connected' | 'changeServer' | 'back' }
+  | { type: 'setupLink'; link: SetupLink; inForce: boolean };
+
+// A set-up link is dropped once the connection screen it was for is left.
+function rootReducer(state: RootState, event: RootEvent): RootState {
+  switch (event.type) {
+    case 'splashFinished':
+      return { ...state, splashDone: true };
+    case 'launchChecked':
+      return { ...state, launchChecked: true };
+    case 'connected':
+      return {
+        ...state,
+        forceConnection: false,
+        setupLink: undefined,
+        consoleId: state.consoleId + 1,
+      };
+    case 'back':
+      return { ...state, forceConnection: false, setupLink: undefined };
+    case 'changeServer':
+      return { ...state, forceConnection: true, setupLink: undefined };
+    case 'setupLink': {
+      // The link that first started the app, handed back by a relaunch from Recents, or any
+      // other giving what is in force: the console stays as it is.
+      if (event.inForce && !state.forceConnection) return state;
+      const setupLink = { id: (state.setupLink?.id ?? 0) + 1, link: event.link };
+      // A link that fills the fields opens the connection screen; a refused one changes nothing.
+      const fills = event.link.kind === 'fill';
+      return { ...state, forceConnection: state.forceConnection || fills, setupLink };
+    }
+  }
+}
+
+/**
+ * Loads the screens once the splash is on screen: undefined until they are there, 'failed' when
+ * they could not be loaded (a chunk that did not arrive, a module that threw). `retry` tries
+ * again.
+ */
+function useScreensAfterSplash(): { screens?: AppScreens; failed: boolean; retry: () => void } {
+  const [screens, setScreens] = useState<AppScreens>();
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let mounted = true;
+    // After the splash's first frame: their code then runs while the splash is showing.
+    const frame = requestAnimationFrame(() => {
+      loadScreens().then(
+        (loaded) => {
+          if (mounted) setScreens(loaded);
+        },
+        () => {
+          if (mounted) setFailed(true);
+        },
+      );
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { screens, failed, retry };
+}
+
+const STARTUP_FAILED_MESSAGE = 'TALVO Gérant n’a pas pu démarrer.';
+
+/**
+ * Said when the screens could not be loaded. Plain React Native and the splash's own faces: the
+ * theme may be what failed.
+ */
+function StartUpFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText} role="alert">
+        {STARTUP_FAILED_MESSAGE}
+      </Text>
+      <Pressable
+        role="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.failureButton, pressed && styles.failureButtonPressed]}
+      >
+        <Text style={styles.failureButtonText}>Réessayer</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * The only navigation of the app: one screen at a time, chosen anew on every render. The splash
+ * stays until its time is up and the screens after it are loaded. Once they are, the next screen
+ * is drawn beneath the splash, hidden, so that only the console's web view is left to create
+ * when the splash goes.
+ */
+export function RootFlow() {
+  const [state, dispatch] = useReducer(rootReducer, {
+    splashDone: false,
+    launchChecked: false,
+    forceConnection: false,
+    consoleId: 0,
+  });
+  const { screens, failed, retry } = useScreensAfterSplash();
+  const connection = useConnectionInForce();
+  const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
+  const onConnected = useCallback(() => dispatch({ type: 'connected' }), []);
+  const onChangeServer = useCallback(() => dispatch({ type: 'changeServer' }), []);
+  const onBack = useCallback(() => dispatch({ type: 'back' }), []);
+  // Set-up links are read once the screens they open are loaded (the launch link waits for
+  // them): the splash carries none of it. The splash stays until the launch link is known, so
+  // that no console is made for a link that opens the connection screen.
+  useEffect(
+    () =>
+      screens?.onOpenedAddress(
+        (url) => {
+          const link = screens.readSetupLink(url, Platform.OS === 'web');
+          if (link) {
+            const { persistedApiBase, persistedRestaurantCode } = AppConfig.inForce;
+            const inForce = givesConnectionInForce(link, {
+              baseUrl: persistedApiBase,
+              restaurantCode: persistedRestaurantCode,
+            });
+            dispatch({ type: 'setupLink', link, inForce });
+          }
+          return link !== undefined;
+        },
+        () => dispatch({ type: 'launchChecked' }),
+      ),
+    [screens],
+  );
+  const splashShown = !state.splashDone || !screens || !state.launchChecked;
+  // The web view engine is loaded while the splash is up, and let go once the screen after it
+  // is there (with the console's own view, when the console follows).
+  const [warmUpDone, setWarmUpDone] = useState(false);
+  useEffect(() => {
+    // After the commit that made the next screen: the engine is never left without a view.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!splashShown) setWarmUpDone(true);
+  }, [splashShown]);
+  // A connection is in force: there is a console, shown or kept beneath a change of server, so
+  // that Back gives it back as it was.
+  const hasConsole = !_needsConnection(false, connection);
+  const connectionShown = _needsConnection(state.forceConnection, connection);
+
+  return (
+    <View style={styles.fill}>
+      {screens && (
+        // Not displayed until the splash goes: out of reach of touch, focus and screen readers.
+        <View style={splashShown ? styles.hidden : styles.fill}>
+          <screens.ThemeProviders>
+            {hasConsole && (
+              // Hidden, not destroyed: display none keeps the native view and its page.
+              <View
+                style={connectionShown ? styles.hidden : styles.fill}
+                importantForAccessibility={connectionShown ? 'no-hide-descendants' : 'auto'}
+                aria-hidden={connectionShown}
+              >
+                <screens.AdminWebViewScreen
+                  key={state.consoleId}
+                  onChangeServer={onChangeServer}
+                  shown={!splashShown && !connectionShown}
+                  setupLink={connectionShown ? undefined : state.setupLink}
+                />
+              </View>
+            )}
+            {connectionShown && (
+              <screens.ConnectionScreen
+                onConnected={onConnected}
+                onBack={hasConsole ? onBack : undefined}
+                setupLink={state.setupLink}
+              />
+            )}
+          </screens.ThemeProviders>
+        </View>
+      )}
+      {screens && !warmUpDone && <screens.WebViewWarmUp />}
+      {splashShown && (
+        <View style={StyleSheet.absoluteFill}>
+          {failed && state.splashDone ? (
+            <StartUpFailure onRetry={retry} />
+          ) : (
+            <SplashScreen onFinished={onFinished} />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { flex: 1, display: 'none' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 24,
+    backgroundColor: palette.brand,
+  },
+  failureText: { ...fontFace(400), color: palette.white, fontSize: 18, textAlign: 'center' },
+  failureButton: {
+    minHeight: 48,
+    minWidth: 160,
+    paddingHorizontal: 24,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  failureButtonPressed: { opacity: 0.8 },
+  failureButtonText: { ...fontFace(800), color: palette.brand, fontSize: 16 },
+});
