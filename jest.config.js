@@ -1,3 +1,5 @@
+require('./scripts/node_version.cjs').requireProjectNode();
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',

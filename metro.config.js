@@ -1,4 +1,6 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+require('./scripts/node_version.cjs').requireProjectNode();
+
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 

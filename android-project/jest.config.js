@@ -3,6 +3,8 @@
  * (scripts/android_project.cjs, into a temporary folder), then read file by file.
  * TALVO_ANDROID_PROJECT names an already generated project folder instead.
  */
+require('../scripts/node_version.cjs').requireProjectNode();
+
 module.exports = {
   rootDir: '..',
   preset: 'jest-expo/android',

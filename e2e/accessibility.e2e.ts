@@ -127,3 +127,34 @@ it('keeps a 40-character code on one line of the title bar at 800 wide', async (
   await screenshot(page, 'portrait-long-code');
   await context.close();
 });
+
+it('puts the focus on the new screen’s title after "Changer de serveur" and after Back', async () => {
+  const context = await harness.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  const errors = watchErrors(page, () => []);
+  await openConnection(page);
+  await fillIn(page, harness.consoleBase, 'PILOTE');
+  await connect(page).click();
+  await consoleFrame(page).waitFor();
+
+  const focusedRole = () =>
+    page.evaluate(
+      '[document.activeElement?.getAttribute("role"), document.activeElement?.getAttribute("aria-label")]',
+    );
+  await page.getByRole('button', { name: 'Changer de serveur' }).click();
+  await connect(page).waitFor();
+  await expect(focusedRole()).resolves.toEqual(['heading', 'TALVO Gérant']);
+
+  // Escape stands for Back: the console again, its title focused, then its two actions.
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Recharger' }).waitFor();
+  await expect(focusedRole()).resolves.toEqual(['heading', 'TALVO Gérant']);
+  expect(await tabStops(page, 2)).toEqual(['Recharger', 'Changer de serveur']);
+
+  // From the connection screen's title, the next Tab is its first field.
+  await page.keyboard.press('Enter');
+  await connect(page).waitFor();
+  expect(await tabStops(page, 1)).toEqual(['Serveur']);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -8,7 +8,7 @@ import { createSampleConsole } from '../sample-console/server.cjs';
 import { findChromium } from '../scripts/find_chromium.cjs';
 import { serveDist } from '../scripts/serve_dist.cjs';
 
-const ROOT = path.join(__dirname, '..');
+export const ROOT = path.join(__dirname, '..');
 const ARTEFACTS = path.join(ROOT, 'test-results');
 
 const portOf = (server: Server) => (server.address() as AddressInfo).port;

@@ -11,6 +11,8 @@
 // Then the sizes: web JS gzipped, Android Hermes bytecode as a release build compiles it (with a
 // source map), and the Android assets. Bundles are rebuilt when their sources changed.
 // Prints one table and writes bench-results/bench.json.
+require('./node_version.cjs').requireProjectNode();
+
 const { execFileSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');

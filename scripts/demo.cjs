@@ -1,6 +1,8 @@
 // Starts the sample console and the web app together; Ctrl+C or SIGTERM stops both.
 // The children run in a process group of their own, led by a copy of this script, so that
 // stopping the demo ends every process they started (Expo starts several), whatever signal came.
+require('./node_version.cjs').requireProjectNode();
+
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
@@ -10,7 +12,8 @@ const port = process.env.SAMPLE_CONSOLE_PORT || '8082';
 function runGroup() {
   const children = [
     spawn(process.execPath, [path.join(root, 'sample-console/server.cjs')], { stdio: 'inherit' }),
-    spawn('npx', ['expo', 'start', '--web'], { stdio: 'inherit', cwd: root }),
+    // On this machine only, like the sample console: the preview is not for the LAN.
+    spawn('npx', ['expo', 'start', '--web', '--localhost'], { stdio: 'inherit', cwd: root }),
   ];
   // One child gone ends the demo: the parent then ends the whole group.
   for (const child of children) child.on('exit', () => process.exit(0));

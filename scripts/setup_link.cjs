@@ -2,22 +2,165 @@
 // opens. The link is checked by the app's own rules (src/core/setup_link.ts): what this writes,
 // the app accepts.
 //   npm run link -- --serveur http://192.168.1.20:8082 --code PILOTE [--sortie dossier]
-// Prints the link and writes talvo-gerant-<code>.png and .svg (into setup-links/ by default).
+//   npm run link -- --lot tablettes.csv [--sortie dossier]
+// Prints the link and writes talvo-gerant-<code>.png and .svg (into setup-links/ by default); a
+// lot (one tablet a line: serveur, code and an optional nom) also writes planche.html, a sheet
+// to print with each tablet's QR code and, under it, its name, code and server.
+require('./node_version.cjs').requireProjectNode();
+
 const fs = require('node:fs');
 const path = require('node:path');
 const QRCode = require('qrcode');
 const { buildSetupLink } = require('../src/core/setup_link.ts');
 
-const USAGE = 'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER]';
+const USAGE = [
+  'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER]',
+  '        npm run link -- --lot FICHIER.csv [--sortie DOSSIER]',
+  '  --lot : une tablette par ligne, colonnes serveur, code et nom (facultatif), avec une ligne',
+  '          d’en-tête, séparées par « ; » ou « , » (UTF-8) ; écrit aussi planche.html, à imprimer.',
+].join('\n');
+
+class UsageError extends Error {}
 
 function parseArguments(args) {
-  const options = { serveur: '', code: '', sortie: path.join(process.cwd(), 'setup-links') };
+  const options = {
+    serveur: '',
+    code: '',
+    lot: '',
+    sortie: path.join(process.cwd(), 'setup-links'),
+  };
   for (let i = 0; i < args.length; i += 2) {
     const name = args[i].replace(/^--/, '');
-    if (!(name in options) || args[i + 1] === undefined) throw new Error(USAGE);
+    if (!(name in options) || args[i + 1] === undefined) throw new UsageError(USAGE);
     options[name] = args[i + 1];
   }
+  if (options.lot === '' && options.serveur === '' && options.code === '') {
+    throw new UsageError(USAGE);
+  }
   return options;
+}
+
+/** The cells of one CSV line, `;` or `,` apart, with "…" quoting as spreadsheets write it. */
+function csvCells(line, separator) {
+  const cells = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const char = line[i];
+    if (quoted && char === '"' && line[i + 1] === '"') {
+      cell += '"';
+      i++;
+    } else if (char === '"') {
+      quoted = !quoted;
+    } else if (!quoted && char === separator) {
+      cells.push(cell.trim());
+      cell = '';
+    } else {
+      cell += char;
+    }
+  }
+  cells.push(cell.trim());
+  return cells;
+}
+
+/**
+ * The tablets of a lot file: each line's number, server, code and name. The header names the
+ * columns (serveur, code, nom), in any order; its separator is the file's.
+ */
+function readLot(text) {
+  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
+  const header = lines[0] ?? '';
+  const separator = header.includes(';') ? ';' : ',';
+  const columns = csvCells(header, separator).map((name) => name.toLowerCase());
+  const at = (name) => columns.indexOf(name);
+  if (at('serveur') < 0 || at('code') < 0) {
+    throw new Error('Lot : la première ligne doit nommer les colonnes serveur et code (et nom).');
+  }
+  const tablets = [];
+  lines.forEach((line, index) => {
+    if (index === 0 || line.trim() === '') return;
+    const cells = csvCells(line, separator);
+    tablets.push({
+      line: index + 1,
+      serveur: cells[at('serveur')] ?? '',
+      code: cells[at('code')] ?? '',
+      nom: at('nom') < 0 ? '' : (cells[at('nom')] ?? ''),
+    });
+  });
+  return tablets;
+}
+
+const escapeHtml = (text) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+
+/** The printable sheet: per tablet its QR code and, under it, its name, code and server. */
+function sheetHtml(entries) {
+  const cards = entries.map(
+    ({ nom, code, server, svg }) => `  <section class="tablette">
+    <div class="qr">${svg}</div>
+    ${nom ? `<p class="nom">${escapeHtml(nom)}</p>` : ''}
+    <p>Code établissement : <strong>${escapeHtml(code)}</strong></p>
+    <p>Serveur : ${escapeHtml(server)}</p>
+  </section>`,
+  );
+  return `<!DOCTYPE html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<title>TALVO Gérant · mise en service des tablettes</title>
+<style>
+  @page { size: A4; margin: 15mm; }
+  body { font-family: sans-serif; margin: 0; }
+  .tablette { break-inside: avoid; page-break-inside: avoid; display: inline-block; width: 85mm;
+    margin: 0 4mm 8mm 0; vertical-align: top; text-align: center; }
+  .qr svg { width: 60mm; height: 60mm; }
+  .nom { font-size: 14pt; font-weight: bold; }
+  p { margin: 1mm 0; overflow-wrap: anywhere; }
+</style>
+</head>
+<body>
+${cards.join('\n')}
+</body>
+</html>
+`;
+}
+
+/** Writes each tablet of a lot, then the sheet; a line the app would refuse is only reported. */
+async function writeLot(file, folder) {
+  const tablets = readLot(fs.readFileSync(file, 'utf8'));
+  const written = [];
+  const refused = [];
+  const stems = new Set();
+  for (const tablet of tablets) {
+    const built = buildSetupLink(tablet.serveur, tablet.code);
+    if ('refusal' in built) {
+      refused.push({ line: tablet.line, refusal: built.refusal });
+      console.error(`Ligne ${tablet.line} : ${built.refusal}`);
+      continue;
+    }
+    let stem = stemFor(tablet.nom || tablet.code);
+    for (let n = 2; stems.has(stem); n++) stem = `${stemFor(tablet.nom || tablet.code)}-${n}`;
+    stems.add(stem);
+    const files = await writeQrCodes(built.link, folder, stem);
+    written.push({
+      ...files,
+      link: built.link,
+      nom: tablet.nom,
+      code: tablet.code,
+      server: built.fill.server ?? '',
+      svg: fs.readFileSync(files.svg, 'utf8'),
+    });
+    console.log(`${built.link}\n  ${files.png}`);
+  }
+  const sheet = path.join(folder, 'planche.html');
+  if (written.length > 0) {
+    fs.writeFileSync(sheet, sheetHtml(written));
+    console.log(`Planche à imprimer : ${sheet}`);
+  }
+  return { written, refused, sheet: written.length > 0 ? sheet : undefined };
 }
 
 /** Writes the QR code of `link` as PNG and SVG; returns the two files. */
@@ -32,14 +175,23 @@ async function writeQrCodes(link, folder, stem) {
   return { png, svg };
 }
 
-/** The file name's stem for a code: letters and digits kept, the rest as "-". */
+/** The file name's stem for a code or a name: letters (unaccented) and digits kept, the rest as "-". */
 const stemFor = (code) =>
-  `talvo-gerant${code ? '-' + code.normalize('NFKD').replace(/[^A-Za-z0-9]+/g, '-') : ''}`
+  `talvo-gerant${
+    code
+      ? '-' +
+        code
+          .normalize('NFKD')
+          .replace(/[\u0300-\u036f]/g, '')
+          .replace(/[^A-Za-z0-9]+/g, '-')
+      : ''
+  }`
     .replace(/-+$/, '')
     .toLowerCase();
 
 async function main(args) {
   const options = parseArguments(args);
+  if (options.lot !== '') return writeLot(options.lot, options.sortie);
   const built = buildSetupLink(options.serveur, options.code);
   if ('refusal' in built) throw new Error(built.refusal);
   const files = await writeQrCodes(built.link, options.sortie, stemFor(options.code));
@@ -52,8 +204,18 @@ async function main(args) {
 module.exports = { main };
 
 if (require.main === module) {
-  main(process.argv.slice(2)).catch((error) => {
-    console.error(error.message);
-    process.exit(2);
-  });
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  main(args).then(
+    (result) => {
+      if (result.refused?.length > 0) process.exitCode = 1;
+    },
+    (error) => {
+      console.error(error.message);
+      process.exit(error instanceof UsageError ? 64 : 2);
+    },
+  );
 }

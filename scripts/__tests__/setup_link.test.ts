@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -70,5 +70,73 @@ describe('npm run link', () => {
   ])('refuses %s and writes nothing', async (_, args, message) => {
     await expect(main([...args, '--sortie', folder])).rejects.toThrow(message);
     expect(fs.readdirSync(folder)).toEqual([]);
+  });
+
+  const runLink = (args: string[]) =>
+    spawnSync(
+      process.execPath,
+      [
+        '--disable-warning=MODULE_TYPELESS_PACKAGE_JSON',
+        path.join(__dirname, '../setup_link.cjs'),
+        ...args,
+      ],
+      { encoding: 'utf8' },
+    );
+
+  it.each([
+    ['--help', ['--help'], 0],
+    ['nothing to put in a link', [], 64],
+  ])('prints the usage for %s', (_, args, status) => {
+    const run = runLink(args);
+    expect(run.status).toBe(status);
+    expect(run.stdout + run.stderr).toMatch(/^usage : npm run link -- --serveur URL --code CODE/);
+    expect(run.stdout + run.stderr).toContain('--lot FICHIER.csv');
+  });
+
+  it('writes a lot: each tablet’s QR code and a sheet to print, and reports the line it refuses', () => {
+    const lot = path.join(folder, 'tablettes.csv');
+    fs.writeFileSync(
+      lot,
+      [
+        'nom;serveur;code',
+        'Caisse 1;http://192.168.1.20:8082/caisse/;PILOTE',
+        'Mauvaise;ftp://192.168.1.20;PILOTE',
+        '"Bar, étage";http://minipc:8082;bistro',
+        '',
+      ].join('\n'),
+    );
+    const out = path.join(folder, 'sortie');
+    const run = runLink(['--lot', lot, '--sortie', out]);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('Ligne 3 : Lien refusé : l’adresse du serveur doit commencer');
+    expect(fs.readdirSync(out).sort()).toEqual([
+      'planche.html',
+      'talvo-gerant-bar-etage.png',
+      'talvo-gerant-bar-etage.svg',
+      'talvo-gerant-caisse-1.png',
+      'talvo-gerant-caisse-1.svg',
+    ]);
+    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse-1.png'))!)).toEqual({
+      kind: 'fill',
+      server: 'http://192.168.1.20:8082',
+      code: 'PILOTE',
+    });
+    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar-etage.png'))!)).toEqual({
+      kind: 'fill',
+      server: 'http://minipc:8082',
+      code: 'bistro',
+    });
+
+    // The sheet: per tablet, its QR code, then its name, code and server; no page break inside.
+    const sheet = fs.readFileSync(path.join(out, 'planche.html'), 'utf8');
+    const cards = sheet.split('<section class="tablette">').slice(1);
+    expect(cards).toHaveLength(2);
+    expect(cards[0]).toMatch(
+      /<svg[\s\S]+<\/svg>[\s\S]+Caisse 1[\s\S]+PILOTE[\s\S]+http:\/\/192\.168\.1\.20:8082/,
+    );
+    expect(cards[1]).toMatch(/<svg[\s\S]+Bar, étage[\s\S]+bistro[\s\S]+http:\/\/minipc:8082/);
+    expect(sheet).not.toContain('Mauvaise');
+    expect(sheet).toMatch(/@page \{ size: A4;/);
+    expect(sheet).toMatch(/\.tablette \{[^}]*break-inside: avoid/);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Icon, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { useConnectionInForce } from '../core/use_connection_in_force';
 import { onBackPress } from '../platform/back_press';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { localNetworkNeedsLeave } from '../platform/local_network';
+import { moveReadingFocus } from '../platform/reading_focus';
 import { palette } from '../theme/app_theme';
 import { consoleLoadReducer, determinateProgress, initialConsoleLoad } from './console_load';
 import { ConsoleTitleBar, connectionSubtitle } from './console_title_bar';
@@ -100,6 +101,13 @@ export function AdminWebViewScreen({
     if (setupLink.link.kind === 'refused') say(setupLink.link.message);
   }
 
+  // When the console takes over (after the splash, or Back from a change of server), the
+  // reading focus goes to its title.
+  const heading = useRef<HostInstance>(null);
+  useEffect(() => {
+    if (shown) moveReadingFocus(heading.current);
+  }, [shown]);
+
   // Back goes back inside the console, while it is the screen shown.
   useEffect(() => {
     if (!shown) return undefined;
@@ -123,6 +131,7 @@ export function AdminWebViewScreen({
     <View style={styles.page}>
       <ConsoleTitleBar
         subtitle={connectionSubtitle(connection)}
+        headingRef={heading}
         onReload={_reload}
         onChangeServer={onChangeServer}
       />

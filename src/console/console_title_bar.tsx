@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, type Ref } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import type { ConnectionInForce } from '../core/app_config';
@@ -29,10 +29,13 @@ export const ConsoleTitleBar = memo(function ConsoleTitleBar({
   subtitle,
   onReload,
   onChangeServer,
+  headingRef,
 }: {
   subtitle: string;
   onReload: () => void;
   onChangeServer: () => void;
+  /** The heading, where the reading focus goes when the console takes over. */
+  headingRef?: Ref<HostInstance>;
 }) {
   const { appBar } = useGerantTheme().gerant;
   return (
@@ -44,15 +47,24 @@ export const ConsoleTitleBar = memo(function ConsoleTitleBar({
         color={appBar.foreground}
         title={
           <View>
-            <Text
-              variant="titleLarge"
+            {/* The heading is this box: Paper's text gives no host view to move the focus to. */}
+            <View
+              ref={headingRef}
+              accessible
               role="heading"
-              numberOfLines={1}
-              maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
-              style={{ color: appBar.foreground }}
+              aria-label="TALVO Gérant"
+              tabIndex={-1}
+              testID="console-title"
             >
-              TALVO Gérant
-            </Text>
+              <Text
+                variant="titleLarge"
+                numberOfLines={1}
+                maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}
+                style={{ color: appBar.foreground }}
+              >
+                TALVO Gérant
+              </Text>
+            </View>
             {/* Cut on screen only: a screen reader reads the whole line. */}
             <Text
               numberOfLines={1}

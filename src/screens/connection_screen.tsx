@@ -7,6 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type HostInstance,
   type TextInputInstance,
 } from 'react-native';
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
@@ -19,6 +20,7 @@ import { LINK_MESSAGES, type OpenedSetupLink } from '../core/setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { useConnectionInForce } from '../core/use_connection_in_force';
 import { onBackPress } from '../platform/back_press';
+import { moveReadingFocus } from '../platform/reading_focus';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
 
 /** The Android emulator's address of the development machine, where a local server runs. */
@@ -77,8 +79,11 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
   // Guards against a second submit (keyboard key or press) before the disabled button renders.
   const savingNow = useRef(false);
   const shown = useRef(true);
+  const heading = useRef<HostInstance>(null);
 
   useEffect(() => {
+    // The screen takes over: the reading focus starts at its title.
+    moveReadingFocus(heading.current);
     shown.current = true;
     return () => {
       shown.current = false;
@@ -175,9 +180,19 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
                 />
               </View>
             )}
-            <Text variant="headlineSmall" role="heading" style={styles.title}>
-              TALVO Gérant
-            </Text>
+            {/* The heading is this box: Paper's text gives no host view to move the focus to. */}
+            <View
+              ref={heading}
+              accessible
+              role="heading"
+              aria-label="TALVO Gérant"
+              tabIndex={-1}
+              testID="connection-title"
+            >
+              <Text variant="headlineSmall" style={styles.title}>
+                TALVO Gérant
+              </Text>
+            </View>
             <Text variant="bodyMedium" style={styles.intro}>
               Connectez la tablette à votre serveur Talvo (cloud ou mini-PC local), puis ouvrez
               l’administration.

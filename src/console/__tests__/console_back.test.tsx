@@ -1,6 +1,6 @@
 // Back, the change of server and the soft keyboard around the console.
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import {
   connectButton,
@@ -46,6 +46,25 @@ describe('hardware Back', () => {
     expect(view.goBack).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
     exitApp.mockRestore();
+  });
+});
+
+describe('the reading focus', () => {
+  const focusedTitle = (spy: jest.SpyInstance) =>
+    (spy.mock.calls.at(-1)?.[0] as { props: { testID?: string } } | undefined)?.props.testID;
+
+  it('goes to the connection screen’s title after "Changer de serveur", and the console’s after Back', async () => {
+    const spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await openConsole();
+    expect(focusedTitle(spy)).toBe('console-title');
+    await setupUser().press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    expect(focusedTitle(spy)).toBe('connection-title');
+    expect(spy.mock.calls.at(-1)?.[1]).toBe('focus');
+    await act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(focusedTitle(spy)).toBe('console-title');
+    spy.mockRestore();
   });
 });
 

@@ -1,0 +1,62 @@
+// The browser preview and the demo serve this machine only: every socket they listen on is a
+// loopback one (read from the kernel's table of sockets).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+
+import { closedPort, ROOT } from './harness';
+
+/** The local addresses listening on `port`, from /proc/net/tcp and tcp6 (hex, as the kernel writes them). */
+function listeners(port: number): string[] {
+  const hexPort = port.toString(16).toUpperCase().padStart(4, '0');
+  return ['/proc/net/tcp', '/proc/net/tcp6'].flatMap((table) =>
+    fs
+      .readFileSync(table, 'utf8')
+      .split('\n')
+      .slice(1)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((fields) => fields[3] === '0A' && fields[1]?.endsWith(`:${hexPort}`))
+      .map((fields) => fields[1].split(':')[0]),
+  );
+}
+
+const LOOPBACK = new Set(['0100007F', '00000000000000000000000001000000']);
+
+async function waitForListeners(ports: number[], ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (ports.some((port) => listeners(port).length === 0)) {
+    if (Date.now() > end) throw new Error(`nothing listened on ${ports.join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+describe.each([
+  ['npm run web', ['run', 'web'], false],
+  ['npm run demo', ['run', 'demo'], true],
+])('%s', (_, args, withConsole) => {
+  it('listens on 127.0.0.1 only', async () => {
+    const [metro, sample] = [await closedPort(), await closedPort()];
+    const child = spawn('npm', args, {
+      cwd: ROOT,
+      detached: true,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        CI: '1',
+        BROWSER: 'none',
+        RCT_METRO_PORT: String(metro),
+        SAMPLE_CONSOLE_PORT: String(sample),
+      },
+    });
+    try {
+      const ports = withConsole ? [metro, sample] : [metro];
+      await waitForListeners(ports, 90_000);
+      for (const port of ports) {
+        const addresses = listeners(port);
+        expect(addresses.length).toBeGreaterThan(0);
+        expect(addresses.filter((address) => !LOOPBACK.has(address))).toEqual([]);
+      }
+    } finally {
+      process.kill(-child.pid!, 'SIGTERM');
+    }
+  });
+});
