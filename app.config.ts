@@ -71,9 +71,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       './plugins/with_network_security_config.js',
       { caFile: process.env.TALVO_LAN_CA_FILE, cloudBase },
     ],
-    // The faces become native assets (assets/fonts/<family>.ttf), which React Native finds by
-    // family name: no font is loaded at run time on a tablet.
-    ['expo-font', { fonts: JAKARTA_FACES.map(jakartaFile) }],
+    // The faces and the icon subset become native assets (assets/fonts/<family>.ttf), which
+    // React Native finds by family name: no font is loaded at run time on a tablet.
+    ['expo-font', { fonts: [...JAKARTA_FACES.map(jakartaFile), './assets/fonts/talvo_icons.ttf'] }],
     './plugins/with_legacy_download_permission.js',
     './plugins/with_camera_capture_query.js',
   ],

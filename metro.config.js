@@ -20,7 +20,31 @@ const ICON_SETS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.resolveRequest(context, ICON_SETS.has(moduleName) ? appIcons : moduleName, platform);
+// Paper's modules import a few colours of its Material 2 table (its index exports all of them,
+// but the app imports Paper module by module): they get those alone.
+const paperColours = path.join(__dirname, 'src/theme/paper_md2_colors.ts');
+const PAPER_COLOUR_TABLE = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'styles',
+  'themes',
+  'v2',
+  'colors.js',
+);
+const PAPER_INDEX = path.join('react-native-paper', 'lib', 'module', 'index.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_SETS.has(moduleName)) return context.resolveRequest(context, appIcons, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    resolution.type === 'sourceFile' &&
+    resolution.filePath.endsWith(PAPER_COLOUR_TABLE) &&
+    !context.originModulePath.endsWith(PAPER_INDEX)
+  ) {
+    return { type: 'sourceFile', filePath: paperColours };
+  }
+  return resolution;
+};
 
 module.exports = config;

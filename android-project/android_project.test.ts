@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { jakartaFaces } from '../src/theme/brand';
+import { ICON_FONT_FAMILY } from '../src/theme/fonts';
 import { androidDir, appFile, projectFile, readText, readXml, type Entry } from './project';
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -116,17 +117,21 @@ describe('the build', () => {
   });
 });
 
-describe('the faces', () => {
+describe('the faces and the icons', () => {
   // React Native finds an embedded face as assets/fonts/<fontFamily>.ttf: a name that differs
   // from the family the styles use falls back to Roboto without a word.
   it('are embedded under the family names the styles use, as the package’s own files', () => {
     const folder = appFile('assets/fonts');
     const embedded = fs.readdirSync(folder).sort();
     expect(embedded).toEqual(
-      Object.values(jakartaFaces)
-        .map((family) => `${family}.ttf`)
-        .sort(),
+      [...Object.values(jakartaFaces), ICON_FONT_FAMILY].map((family) => `${family}.ttf`).sort(),
     );
+    // The icon subset, as the app draws its glyphs from it.
+    expect(
+      fs
+        .readFileSync(path.join(folder, `${ICON_FONT_FAMILY}.ttf`))
+        .equals(fs.readFileSync(path.join(__dirname, '../assets/fonts/talvo_icons.ttf'))),
+    ).toBe(true);
     for (const family of Object.values(jakartaFaces)) {
       const face = family.replace('PlusJakartaSans_', '');
       const packaged = require.resolve(

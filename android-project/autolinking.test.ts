@@ -72,7 +72,7 @@ describe('autolinking for Android', () => {
         'expo-file-system',
         'expo-sharing',
         'expo-print',
-        'expo-font',
+        'expo-crypto',
         'expo-splash-screen',
         'expo-status-bar',
       ]),

@@ -1,13 +1,12 @@
-// A stand-in for expo-linking as it behaves on Android: `getInitialURL` gives the data of the
-// intent that launched the activity (null from the launcher), every time it is asked, and a new
-// intent while the app runs (the activity is single-task) reaches the 'url' listeners.
-// `openURL` starts another app's activity (the browser): it rejects when none can take the address.
+// A stand-in for React Native's Android intent module (IntentAndroid) as it behaves on Android:
+// `getInitialURL` gives the data of the intent that launched the activity (null from the
+// launcher), every time it is asked; a new intent while the app runs (the activity is
+// single-task) is sent as a 'url' event; `openURL` starts another app's activity (the browser)
+// and rejects when none can take the address.
 import { act } from '@testing-library/react-native';
-
-type UrlListener = (event: { url: string }) => void;
+import { DeviceEventEmitter } from 'react-native';
 
 let launchData: string | null = null;
-const listeners = new Set<UrlListener>();
 let browserInstalled = true;
 let launchAnswerDelay = 0;
 
@@ -19,10 +18,10 @@ export const androidIntents = {
   /** An address is opened while the app runs. */
   async open(url: string) {
     await act(async () => {
-      for (const listener of [...listeners]) listener({ url });
+      DeviceEventEmitter.emit('url', { url });
     });
   },
-  listening: () => listeners.size,
+  listening: () => DeviceEventEmitter.listenerCount('url'),
   /** `getInitialURL` answers only after this long (a slow tablet at start). */
   answerLaunchAfter(ms: number) {
     launchAnswerDelay = ms;
@@ -35,31 +34,30 @@ export const androidIntents = {
   },
   reset() {
     launchData = null;
-    listeners.clear();
     browserInstalled = true;
     launchAnswerDelay = 0;
     this.openedElsewhere = [];
+    DeviceEventEmitter.removeAllListeners('url');
   },
 };
 
-export function openURL(url: string): Promise<true> {
-  if (!browserInstalled) {
-    return Promise.reject(
-      new Error(`Could not open URL '${url}': No Activity found to handle Intent`),
-    );
-  }
-  androidIntents.openedElsewhere.push(url);
-  return Promise.resolve(true);
-}
-
-export function getInitialURL(): Promise<string | null> {
-  const data = launchData;
-  if (launchAnswerDelay === 0) return Promise.resolve(data);
-  return new Promise((resolve) => setTimeout(() => resolve(data), launchAnswerDelay));
-}
-
-export function addEventListener(type: 'url', listener: UrlListener) {
-  if (type !== 'url') throw new Error(`unknown event ${type}`);
-  listeners.add(listener);
-  return { remove: () => listeners.delete(listener) };
-}
+export default {
+  getConstants: () => ({}),
+  getInitialURL(): Promise<string | null> {
+    const data = launchData;
+    if (launchAnswerDelay === 0) return Promise.resolve(data);
+    return new Promise((resolve) => setTimeout(() => resolve(data), launchAnswerDelay));
+  },
+  openURL(url: string): Promise<void> {
+    if (!browserInstalled) {
+      return Promise.reject(
+        new Error(`Could not open URL '${url}': No Activity found to handle Intent`),
+      );
+    }
+    androidIntents.openedElsewhere.push(url);
+    return Promise.resolve();
+  },
+  canOpenURL: (url: string) => Promise.resolve(browserInstalled || !/^https?:/.test(url)),
+  openSettings: () => Promise.resolve(),
+  sendIntent: () => Promise.reject(new Error('not used by the app')),
+};

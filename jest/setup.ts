@@ -32,8 +32,15 @@ jest.mock('expo-print/build/ExponentPrint', () => ({
   default: jest.requireActual('./exports_mock').printNativeModule,
 }));
 
-// Android's intents: the address the app was launched with, and those opened while it runs.
-jest.mock('expo-linking', () => jest.requireActual('./linking_mock'));
+// Android's intents: the address the app was launched with, those opened while it runs, and the
+// browser. React Native's own Linking runs over the stand-in of its native module.
+jest.mock('react-native/Libraries/Linking/Linking', () =>
+  jest.requireActual('react-native/Libraries/Linking/Linking'),
+);
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: jest.requireActual('./linking_mock').default,
+}));
 
 // The permissions module, with Android's dialog and its answers.
 jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', () => ({

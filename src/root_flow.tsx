@@ -1,7 +1,6 @@
 // The only navigation of the app: the splash, then the connection screen or the console, chosen
 // anew on every render from the settings in force and what the manager asked; the set-up links
 // that open the connection screen; and the web view engine warmed while the splash is up.
-import { loadAsync } from 'expo-font';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +10,7 @@ import { isAbsentOrEmpty } from './core/text';
 import { useConnectionInForce } from './core/use_connection_in_force';
 import { SplashScreen } from './screens/splash_screen';
 import { fontFace, palette } from './theme/brand';
-import { SCREEN_FONTS } from './theme/fonts';
+import { loadIconFont, loadScreenFonts } from './theme/fonts';
 
 type AppScreens = typeof import('./app_screens');
 
@@ -20,11 +19,8 @@ type AppScreens = typeof import('./app_screens');
  * leaves the system font in its place.
  */
 async function loadScreens(): Promise<AppScreens> {
-  const [screens] = await Promise.all([
-    import('./app_screens'),
-    loadAsync(SCREEN_FONTS).catch(() => undefined),
-  ]);
-  await loadAsync(screens.iconFonts).catch(() => undefined);
+  const [screens] = await Promise.all([import('./app_screens'), loadScreenFonts()]);
+  await loadIconFont();
   return screens;
 }
 

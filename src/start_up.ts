@@ -1,22 +1,21 @@
 // What runs before React draws anything: the stored connection put in force and the splash's
 // faces loaded, begun by the process entry so that the splash waits for as little as can be.
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { AppConfig } from './core/app_config';
-import { SPLASH_FONTS } from './theme/fonts';
+import { loadSplashFonts } from './theme/fonts';
 
 let earlyStartUp: Promise<void> | undefined;
 
 /**
  * Puts the stored connection in force and loads the splash's faces. A store that cannot be read
  * leaves no settings in force (the connection screen follows) and touches nothing stored; a
- * font that cannot be loaded leaves the system font in its place. Either way the app starts.
+ * face that cannot be loaded leaves the system font in its place. Either way the app starts.
  */
 function startUp(): Promise<void> {
   return Promise.all([
     AppConfig.loadPersistedConnection().catch(() => undefined),
-    loadAsync(SPLASH_FONTS).catch(() => undefined),
+    loadSplashFonts(),
   ]).then(() => undefined);
 }
 

@@ -4,18 +4,7 @@ import { resetAsyncStorage } from '../../jest/async_storage';
 import { advance, LAN, onConnectionScreen, onConsole, setupUser, startApp } from '../../jest/app';
 import { currentWebView, mounts, pageViews, resetWebViews } from '../../jest/webview_mock';
 
-let mockFontError: Error | null = null;
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual('expo-font');
-  return {
-    ...actual,
-    loadAsync: (map: Record<string, number>) =>
-      mockFontError ? Promise.reject(mockFontError) : actual.loadAsync(map),
-  };
-});
-
 beforeEach(async () => {
-  mockFontError = null;
   jest.useFakeTimers();
   await resetAsyncStorage();
 });
@@ -88,12 +77,5 @@ describe('launch', () => {
     await user.press(screen.getByText('TALVO'));
     await user.press(screen.getByText('Gérant'));
     expect(screen.getByText('Gérant')).toBeOnTheScreen();
-  });
-
-  it('goes on with the system font when the fonts cannot be loaded', async () => {
-    mockFontError = new Error('font file unreadable');
-    await startApp({ talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' });
-    await advance(900);
-    expect(onConsole()).toBe(true);
   });
 });

@@ -39,16 +39,14 @@ const inForce = () => [AppConfig.apiBase, AppConfig.persistedRestaurantCode];
 // The icon font is loaded with the screens: holding it back makes them arrive late, as on a slow
 // tablet.
 let mockIconFontDelay = 0;
-jest.mock('expo-font', () => {
-  const actual = jest.requireActual('expo-font');
+jest.mock('../theme/fonts', () => {
+  const actual = jest.requireActual('../theme/fonts');
   return {
     ...actual,
-    loadAsync: (map: Record<string, number>) =>
-      mockIconFontDelay > 0 && Object.keys(map).length > 0
-        ? new Promise((resolve) => setTimeout(resolve, mockIconFontDelay)).then(() =>
-            actual.loadAsync(map),
-          )
-        : actual.loadAsync(map),
+    loadIconFont: () =>
+      mockIconFontDelay > 0
+        ? new Promise((resolve) => setTimeout(resolve, mockIconFontDelay))
+        : actual.loadIconFont(),
   };
 });
 

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 /**
  * Opens a web address in the tablet's browser. Resolves false when nothing could open it (no

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 /**
  * How long the launch address may take to be known. Android answers at once; past this, the app

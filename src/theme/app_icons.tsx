@@ -1,11 +1,7 @@
 import { Text, type TextProps } from 'react-native';
 
+import { ICON_FONT_FAMILY } from './fonts';
 import { iconGlyphs, type IconName } from './icon_glyphs';
-
-const ICON_FONT = 'TalvoIcons';
-
-/** The icon font, by family name: loaded with the screens, ahead of the first icon. */
-export const iconFonts = { [ICON_FONT]: require('../../assets/fonts/talvo_icons.ttf') };
 
 export interface AppIconProps extends TextProps {
   name: string;
@@ -26,7 +22,13 @@ export function AppIcon({ name, size = 24, color, style, ...props }: AppIconProp
       allowFontScaling={false}
       {...props}
       style={[
-        { fontSize: size, color, fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
+        {
+          fontSize: size,
+          color,
+          fontFamily: ICON_FONT_FAMILY,
+          fontWeight: 'normal',
+          fontStyle: 'normal',
+        },
         style,
       ]}
     >

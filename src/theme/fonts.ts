@@ -1,9 +1,18 @@
-// On Android the four Plus Jakarta Sans faces are native assets of the app: the expo-font config
-// plugin embeds them (app.config.ts) under the family names the styles use, so the app loads
-// none at run time and the splash waits for no font.
+// On Android every face the app draws is a native asset: the expo-font config plugin embeds the
+// four Plus Jakarta Sans faces and the icon subset (app.config.ts) under the family names the
+// styles use, so nothing is loaded at run time, the splash waits for no font, and expo-font's
+// loader stays out of the bundle.
 
-/** The faces the splash draws, loaded before anything is shown: none to load here. */
-export const SPLASH_FONTS = {};
+/** The icon subset's family: the embedded file's name. */
+export const ICON_FONT_FAMILY = 'talvo_icons';
 
-/** The other faces, loaded with the screens while the splash is up: none to load here. */
-export const SCREEN_FONTS = {};
+const nothingToLoad = (): Promise<void> => Promise.resolve();
+
+/** The faces the splash draws, loaded before anything is shown. */
+export const loadSplashFonts = nothingToLoad;
+
+/** The other faces, loaded with the screens while the splash is up. */
+export const loadScreenFonts = nothingToLoad;
+
+/** The icon font, loaded once the screens are there, ahead of the first icon. */
+export const loadIconFont = nothingToLoad;

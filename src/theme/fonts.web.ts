@@ -1,7 +1,11 @@
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { loadAsync } from 'expo-font';
 
 import { jakartaFaces } from './brand';
+
+/** The icon subset's family, as the browser registers it. */
+export const ICON_FONT_FAMILY = 'TalvoIcons';
 
 /**
  * The faces the splash draws, loaded before anything is shown, from the copies the web build
@@ -14,7 +18,16 @@ export const SPLASH_FONTS = {
 };
 
 /** The other faces, loaded with the screens while the splash is up. */
-export const SCREEN_FONTS = {
+const SCREEN_FONTS = {
   [jakartaFaces[500]]: PlusJakartaSans_500Medium,
   [jakartaFaces[700]]: PlusJakartaSans_700Bold,
 };
+
+const ICON_FONT = { [ICON_FONT_FAMILY]: require('../../assets/fonts/talvo_icons.ttf') };
+
+// A face that cannot be loaded leaves the system font in its place.
+const load = (fonts: Record<string, string | number>) => loadAsync(fonts).catch(() => undefined);
+
+export const loadSplashFonts = () => load(SPLASH_FONTS);
+export const loadScreenFonts = () => load(SCREEN_FONTS);
+export const loadIconFont = () => load(ICON_FONT);

@@ -10,6 +10,7 @@ import {
 } from '../../../jest/app';
 import { androidIntents } from '../../../jest/linking_mock';
 import { android, currentWebView } from '../../../jest/webview_mock';
+import { ICON_FONT_FAMILY } from '../fonts';
 
 // Every icon is one character of the subset font; one it lacks is drawn as "?" (and would show
 // as a missing glyph). Paper draws some by itself: a field's affix, a chip's check, a snackbar's
@@ -17,7 +18,7 @@ import { android, currentWebView } from '../../../jest/webview_mock';
 function iconsDrawn(): { glyph: string }[] {
   return screen
     .queryAllByText(/.*/, { includeHiddenElements: true })
-    .filter((node) => StyleSheet.flatten(node.props.style)?.fontFamily === 'TalvoIcons')
+    .filter((node) => StyleSheet.flatten(node.props.style)?.fontFamily === ICON_FONT_FAMILY)
     .map((node) => ({ glyph: String(node.props.children) }));
 }
 

@@ -2,7 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { copied, packaged, SPLASH_FACES } from '../../../scripts/copy_web_fonts.cjs';
-import { SPLASH_FONTS as WEB_SPLASH_FONTS } from '../fonts.web';
+import {
+  loadIconFont,
+  loadScreenFonts,
+  loadSplashFonts,
+  SPLASH_FONTS as WEB_SPLASH_FONTS,
+} from '../fonts.web';
+
+// The browser's font loader, refusing every face: a file that did not arrive.
+jest.mock('expo-font', () => ({
+  loadAsync: jest.fn(() => Promise.reject(new Error('Font file unreadable'))),
+}));
 
 const root = path.join(__dirname, '../../..');
 
@@ -25,4 +35,11 @@ describe('the splash faces of the web build', () => {
       expect(fs.existsSync(path.join(root, 'public', address))).toBe(true);
     }
   });
+});
+
+it('goes on with the system font when a face cannot be loaded in the browser', async () => {
+  for (const load of [loadSplashFonts, loadScreenFonts, loadIconFont]) {
+    await expect(load()).resolves.toBeUndefined();
+  }
+  expect(jest.requireMock('expo-font').loadAsync).toHaveBeenCalledTimes(3);
 });
