@@ -5,5 +5,5 @@ export { AdminWebViewScreen } from './console/admin_webview_screen';
 export { WebViewWarmUp } from './console/console_web_view';
 export { ConnectionScreen } from './screens/connection_screen';
 export { ThemeProviders } from './theme/app_providers';
-export { readSetupLink } from './core/setup_link';
+export { givesConnectionInForce, readSetupLink } from './core/setup_link';
 export { onOpenedAddress } from './platform/opened_address';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig, type ConnectionInForce } from './core/app_config';
-import { givesConnectionInForce, type OpenedSetupLink, type SetupLink } from './core/setup_link';
+import type { OpenedSetupLink, SetupLink } from './core/setup_link';
 import { isAbsentOrEmpty } from './core/text';
 import { useConnectionInForce } from './core/use_connection_in_force';
 import { SplashScreen } from './screens/splash_screen';
@@ -161,7 +161,7 @@ export function RootFlow() {
           const link = screens.readSetupLink(url, Platform.OS === 'web');
           if (link) {
             const { persistedApiBase, persistedRestaurantCode } = AppConfig.inForce;
-            const inForce = givesConnectionInForce(link, {
+            const inForce = screens.givesConnectionInForce(link, {
               baseUrl: persistedApiBase,
               restaurantCode: persistedRestaurantCode,
             });
