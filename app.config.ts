@@ -22,7 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Set-up links (talvo-gerant://connexion?serveur=…&code=…) open the app on the connection
   // screen, filled in; Expo adds the Android intent filter for the scheme.
   scheme: 'talvo-gerant',
-  version: '1.0.0',
+  // Shown to installers on the connection screen, read from the same file.
+  version: buildDefaults.appVersion,
   // A tablet app: it turns with the device.
   orientation: 'default',
   icon: './assets/icon.png',

@@ -196,3 +196,42 @@ describe('a part of the app that fails to arrive', () => {
     await context.close();
   });
 });
+
+describe('the installers’ line', () => {
+  it('shows the browser’s own engine in the preview', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(harness.appUrl);
+    await connect(page).waitFor();
+    const major = harness.browser.version().split('.')[0];
+    await page.getByText(`TALVO Gérant 1.0.0 · aperçu web · moteur Chrome ${major}`).waitFor();
+    await expect(page.getByText('trop ancien', { exact: false }).count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('and, with an engine older than the console needs, a line and a notice, the console loaded', async () => {
+    const context = await harness.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 8.1.0; TB-8504F Build/OPM1.171019.026; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/64.0.3282.137 Safari/537.36',
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page, () => []);
+    await page.goto(harness.appUrl);
+    await connect(page).waitFor();
+    const message =
+      'Le moteur d’affichage de cette tablette (Chrome 64) est trop ancien pour la console : mettez à jour « Android System WebView » depuis le Play Store, ou utilisez une tablette plus récente.';
+    await page.getByText(message).waitFor();
+    await page.getByText('TALVO Gérant 1.0.0 · aperçu web · moteur Chrome 64').waitFor();
+    await screenshot(page, 'old-engine-connection');
+
+    await fillIn(page, harness.consoleBase, 'PILOTE');
+    await connect(page).click();
+    await consoleFrame(page).waitFor();
+    await page.getByText(message).waitFor();
+    await expect(page.getByText(HINT).count()).resolves.toBe(0);
+    await screenshot(page, 'old-engine-console');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -6,11 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from '../core/app_config';
 import { isLocalNetworkAddress } from '../core/server_address';
 import type { OpenedSetupLink } from '../core/setup_link';
+import { minWebViewChrome } from '../core/build_env';
 import { useConnectionInForce } from '../core/use_connection_in_force';
+import { engineTooOld, oldEngineMessage } from '../core/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { localNetworkNeedsLeave } from '../platform/local_network';
 import { moveReadingFocus } from '../platform/reading_focus';
+import { useWebEngineMajor } from '../platform/web_engine';
 import { palette } from '../theme/app_theme';
 import { consoleLoadReducer, determinateProgress, initialConsoleLoad } from './console_load';
 import { ConsoleTitleBar, connectionSubtitle } from './console_title_bar';
@@ -39,6 +42,9 @@ export interface AdminWebViewScreenProps {
   /** The last set-up link opened: a refused one is said here, and changes nothing. */
   setupLink?: OpenedSetupLink;
 }
+
+/** The old-engine notice is shown once per launch. */
+let oldEngineSaid = false;
 
 /** True when Android must let the app reach this server (Android 17, a local address). */
 const mustAskForLocalNetwork = (base: string) =>
@@ -93,6 +99,14 @@ export function AdminWebViewScreen({
 
   useLocalNetworkAsk(load, dispatch);
   const { notice, say, dismiss, onConsoleRequest } = useConsoleHandOver();
+
+  // An engine older than the console needs: said once per launch, the console still loads.
+  const engineMajor = useWebEngineMajor();
+  useEffect(() => {
+    if (!shown || oldEngineSaid || !engineTooOld(engineMajor, minWebViewChrome)) return;
+    oldEngineSaid = true;
+    say(oldEngineMessage(engineMajor!));
+  }, [shown, engineMajor, say]);
 
   // A refused set-up link is said here; one that fills the fields opens the connection screen.
   const [linkTaken, setLinkTaken] = useState<number>();
@@ -196,7 +210,7 @@ export function AdminWebViewScreen({
       <Snackbar
         visible={notice !== undefined}
         onDismiss={dismiss}
-        duration={6000}
+        duration={notice !== undefined && notice.length > 80 ? 10_000 : 6000}
         action={{ label: 'OK' }}
         wrapperStyle={{ paddingBottom: insets.bottom }}
       >

@@ -20,6 +20,7 @@ import type {
 import { openInBrowser } from '../platform/browser';
 import { useCookieFlushInBackground } from '../platform/cookies';
 import { randomToken } from '../platform/random';
+import { reportEngineUserAgent } from '../platform/web_engine';
 import { consoleBridgeScript, originOf, readConsoleMessage } from './console_bridge';
 import type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
 
@@ -145,10 +146,15 @@ export const ConsoleWebView = memo(
 // A page of its own, from no address: the warm-up asks nothing of the network.
 const BLANK_PAGE = { html: '<!DOCTYPE html><title></title>' };
 
+// Once loaded, the blank page says which engine it runs in: its user agent.
+const SAY_USER_AGENT = 'window.ReactNativeWebView.postMessage(String(navigator.userAgent));true;';
+const onWarmUpMessage = ({ nativeEvent }: WebViewMessageEvent) =>
+  reportEngineUserAgent(nativeEvent.data);
+
 /**
  * A hidden 1×1 web view on a blank page. The first web view of a process loads the engine,
  * which takes from a tenth of a second to a second on a tablet: mounted while the splash is up,
- * it leaves the console's view only its page to load.
+ * it leaves the console's view only its page to load. Its page reports the engine's version.
  */
 export function WebViewWarmUp() {
   return (
@@ -160,7 +166,9 @@ export function WebViewWarmUp() {
       <NativeWebView
         source={BLANK_PAGE}
         style={styles.warmUpView}
-        javaScriptEnabled={false}
+        javaScriptEnabled
+        injectedJavaScript={SAY_USER_AGENT}
+        onMessage={onWarmUpMessage}
         webviewDebuggingEnabled={false}
       />
     </View>

@@ -2,6 +2,7 @@
 // must be read by its full literal name, and nothing secret may ever be put in one. The defaults
 // are shared with app.config.ts, which gives the cloud's host a network security rule of its own.
 import defaults from './build_defaults.json';
+import { minimumChrome } from './web_engine';
 
 /** Name of the build's environment: "dev" for development builds, "prod" otherwise. */
 export const appEnvironment: string = process.env.EXPO_PUBLIC_APP_ENV || defaults.appEnvironment;
@@ -13,3 +14,15 @@ export const defaultCloudBase: string =
 /** Where the cloud service used to be reached: http and a fixed IPv4 address, no trailing slash. */
 export const legacyCloudBase: string =
   process.env.EXPO_PUBLIC_LEGACY_CLOUD_BASE || defaults.legacyCloudBase;
+
+/**
+ * The oldest Chrome major of the web view engine that the console supports (built with today's
+ * default tool settings, it needs ES2020: Chrome 87). Set but empty, no check is made.
+ */
+export const minWebViewChrome: number | undefined = minimumChrome(
+  process.env.EXPO_PUBLIC_MIN_WEBVIEW_CHROME,
+  defaults.minWebViewChrome,
+);
+
+/** The app's version, as the app config gives it to the stores. */
+export const appVersion: string = defaults.appVersion;

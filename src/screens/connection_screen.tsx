@@ -19,6 +19,10 @@ import { isUsableServerBase } from '../core/server_address';
 import { LINK_MESSAGES, type OpenedSetupLink } from '../core/setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { useConnectionInForce } from '../core/use_connection_in_force';
+import { appVersion, minWebViewChrome } from '../core/build_env';
+import { engineTooOld, installerLine, oldEngineMessage } from '../core/web_engine';
+import { androidRelease, inBrowserPreview } from '../platform/device';
+import { useWebEngineMajor } from '../platform/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { moveReadingFocus } from '../platform/reading_focus';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
@@ -64,6 +68,7 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
   const theme = useGerantTheme();
   const insets = useSafeAreaInsets();
   const connection = useConnectionInForce();
+  const engineMajor = useWebEngineMajor();
   // Filled once, from the settings in force when the screen is made.
   const [urlField, setUrlField] = useState(() =>
     connection.hasPersistedServer ? connection.apiBase : ConnectionStore.defaultCloudBase,
@@ -280,8 +285,22 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
             >
               {saving ? 'Connexion…' : 'Ouvrir l’admin gérant'}
             </Button>
+            {engineTooOld(engineMajor, minWebViewChrome) && (
+              <Text variant="bodyMedium" style={styles.oldEngine}>
+                {oldEngineMessage(engineMajor!)}
+              </Text>
+            )}
             <Text style={styles.tip}>
               Astuce local : sur une vraie tablette, utilisez http://IP-DU-PC:8082 (pas localhost).
+            </Text>
+            {/* For installers and support: which app, which Android, which engine. */}
+            <Text style={styles.installerLine} selectable>
+              {installerLine({
+                appVersion,
+                android: androidRelease(),
+                preview: inBrowserPreview,
+                engineMajor,
+              })}
             </Text>
           </View>
         </ScrollView>
@@ -326,6 +345,15 @@ const styles = StyleSheet.create({
   error: { marginTop: 12, color: palette.error },
   button: { marginTop: 24 },
   buttonContent: { minHeight: 48 },
+  oldEngine: { marginTop: 16, color: palette.error },
+  installerLine: {
+    ...fontFace(400),
+    marginTop: 24,
+    color: palette.secondaryText,
+    fontSize: 12,
+    lineHeight: 16,
+    textAlign: 'center',
+  },
   tip: {
     ...fontFace(400),
     marginTop: 12,
