@@ -13,7 +13,7 @@ function runGroup() {
   const children = [
     spawn(process.execPath, [path.join(root, 'sample-console/server.cjs')], { stdio: 'inherit' }),
     // On this machine only, like the sample console: the preview is not for the LAN.
-    spawn('npx', ['expo', 'start', '--web', '--localhost'], { stdio: 'inherit', cwd: root }),
+    spawn('npm', ['run', 'web'], { stdio: 'inherit', cwd: root }),
   ];
   // One child gone ends the demo: the parent then ends the whole group.
   for (const child of children) child.on('exit', () => process.exit(0));
