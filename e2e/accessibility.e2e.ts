@@ -128,7 +128,7 @@ it('keeps a 40-character code on one line of the title bar at 800 wide', async (
   await context.close();
 });
 
-it('puts the focus on the new screen’s title after "Changer de serveur" and after Back', async () => {
+it('gives the console back as it was after "Changer de serveur" and Back, the focus on each new screen’s title', async () => {
   const context = await harness.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const errors = watchErrors(page, () => []);
@@ -136,6 +136,11 @@ it('puts the focus on the new screen’s title after "Changer de serveur" and af
   await fillIn(page, harness.consoleBase, 'PILOTE');
   await connect(page).click();
   await consoleFrame(page).waitFor();
+
+  // The manager goes on to another page of the console, and types in the change of server.
+  const frame = page.frameLocator('iframe[title="Console d’administration"]');
+  await frame.getByRole('link', { name: 'Deuxième page' }).click();
+  await frame.getByRole('heading', { name: 'Deuxième page' }).waitFor();
 
   const focusedRole = () =>
     page.evaluate(
@@ -148,6 +153,8 @@ it('puts the focus on the new screen’s title after "Changer de serveur" and af
   // Escape stands for Back: the console again, its title focused, then its two actions.
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Recharger' }).waitFor();
+  // As it was: the same page, not the login page again.
+  await frame.getByRole('heading', { name: 'Deuxième page' }).waitFor();
   await expect(focusedRole()).resolves.toEqual(['heading', 'TALVO Gérant']);
   expect(await tabStops(page, 2)).toEqual(['Recharger', 'Changer de serveur']);
 
