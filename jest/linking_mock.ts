@@ -21,7 +21,6 @@ export const androidIntents = {
       DeviceEventEmitter.emit('url', { url });
     });
   },
-  listening: () => DeviceEventEmitter.listenerCount('url'),
   /** `getInitialURL` answers only after this long (a slow tablet at start). */
   answerLaunchAfter(ms: number) {
     launchAnswerDelay = ms;

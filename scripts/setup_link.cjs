@@ -99,8 +99,8 @@ const escapeHtml = (text) =>
 /** The printable sheet: per tablet its QR code and, under it, its name, code and server. */
 function sheetHtml(entries) {
   const cards = entries.map(
-    ({ nom, code, server, svg }) => `  <section class="tablette">
-    <div class="qr">${svg}</div>
+    ({ nom, code, server, svgText }) => `  <section class="tablette">
+    <div class="qr">${svgText}</div>
     ${nom ? `<p class="nom">${escapeHtml(nom)}</p>` : ''}
     <p>Code établissement : <strong>${escapeHtml(code)}</strong></p>
     <p>Serveur : ${escapeHtml(server)}</p>
@@ -144,14 +144,14 @@ async function writeLot(file, folder) {
     let stem = stemFor(tablet.nom || tablet.code);
     for (let n = 2; stems.has(stem); n++) stem = `${stemFor(tablet.nom || tablet.code)}-${n}`;
     stems.add(stem);
-    const files = await writeQrCodes(built.link, folder, stem);
+    const { svgText, ...files } = await writeQrCodes(built.link, folder, stem);
     written.push({
       ...files,
       link: built.link,
       nom: tablet.nom,
       code: tablet.code,
       server: built.fill.server ?? '',
-      svg: fs.readFileSync(files.svg, 'utf8'),
+      svgText,
     });
     console.log(`${built.link}\n  ${files.png}`);
   }
@@ -163,7 +163,7 @@ async function writeLot(file, folder) {
   return { written, refused, sheet: written.length > 0 ? sheet : undefined };
 }
 
-/** Writes the QR code of `link` as PNG and SVG; returns the two files. */
+/** Writes the QR code of `link` as PNG and SVG; returns the two files and the SVG's text. */
 async function writeQrCodes(link, folder, stem) {
   fs.mkdirSync(folder, { recursive: true });
   const png = path.join(folder, `${stem}.png`);
@@ -171,8 +171,9 @@ async function writeQrCodes(link, folder, stem) {
   // Medium correction and a wide margin: read from a printed sheet by a tablet's camera.
   const options = { errorCorrectionLevel: 'M', margin: 4 };
   await QRCode.toFile(png, link, { ...options, type: 'png', width: 600 });
-  fs.writeFileSync(svg, await QRCode.toString(link, { ...options, type: 'svg' }));
-  return { png, svg };
+  const svgText = await QRCode.toString(link, { ...options, type: 'svg' });
+  fs.writeFileSync(svg, svgText);
+  return { png, svg, svgText };
 }
 
 /** The file name's stem for a code or a name: letters (unaccented) and digits kept, the rest as "-". */
@@ -194,7 +195,11 @@ async function main(args) {
   if (options.lot !== '') return writeLot(options.lot, options.sortie);
   const built = buildSetupLink(options.serveur, options.code);
   if ('refusal' in built) throw new Error(built.refusal);
-  const files = await writeQrCodes(built.link, options.sortie, stemFor(options.code));
+  const { svgText: _svg, ...files } = await writeQrCodes(
+    built.link,
+    options.sortie,
+    stemFor(options.code),
+  );
   console.log(built.link);
   console.log(`QR code : ${files.png}`);
   console.log(`          ${files.svg}`);

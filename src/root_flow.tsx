@@ -2,12 +2,13 @@
 // anew on every render from the settings in force and what the manager asked; the set-up links
 // that open the connection screen; and the web view engine warmed while the splash is up.
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig, type ConnectionInForce } from './core/app_config';
 import type { OpenedSetupLink, SetupLink } from './core/setup_link';
 import { isAbsentOrEmpty } from './core/text';
 import { useConnectionInForce } from './core/use_connection_in_force';
+import { inBrowserPreview } from './platform/device';
 import { SplashScreen } from './screens/splash_screen';
 import { fontFace, palette } from './theme/brand';
 import { loadIconFont, loadScreenFonts } from './theme/fonts';
@@ -158,7 +159,7 @@ export function RootFlow() {
     () =>
       screens?.onOpenedAddress(
         (url) => {
-          const link = screens.readSetupLink(url, Platform.OS === 'web');
+          const link = screens.readSetupLink(url, inBrowserPreview);
           if (link) {
             const { persistedApiBase, persistedRestaurantCode } = AppConfig.inForce;
             const inForce = screens.givesConnectionInForce(link, {

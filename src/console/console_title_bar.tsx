@@ -6,6 +6,7 @@ import type { ConnectionInForce } from '../core/app_config';
 import { ConnectionStore } from '../core/connection_store';
 import { isAbsentOrEmpty } from '../core/text';
 import { fontFace, useGerantTheme } from '../theme/app_theme';
+import { ReadingHeading } from '../theme/reading_heading';
 import { TitleAction } from './title_action';
 
 /**
@@ -47,15 +48,7 @@ export const ConsoleTitleBar = memo(function ConsoleTitleBar({
         color={appBar.foreground}
         title={
           <View>
-            {/* The heading is this box: Paper's text gives no host view to move the focus to. */}
-            <View
-              ref={headingRef}
-              accessible
-              role="heading"
-              aria-label="TALVO Gérant"
-              tabIndex={-1}
-              testID="console-title"
-            >
+            <ReadingHeading ref={headingRef} label="TALVO Gérant" testID="console-title">
               <Text
                 variant="titleLarge"
                 numberOfLines={1}
@@ -64,7 +57,7 @@ export const ConsoleTitleBar = memo(function ConsoleTitleBar({
               >
                 TALVO Gérant
               </Text>
-            </View>
+            </ReadingHeading>
             {/* Cut on screen only: a screen reader reads the whole line. */}
             <Text
               numberOfLines={1}

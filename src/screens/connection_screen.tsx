@@ -26,6 +26,7 @@ import { useWebEngineMajor } from '../platform/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { moveReadingFocus } from '../platform/reading_focus';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
+import { ReadingHeading } from '../theme/reading_heading';
 
 /** The Android emulator's address of the development machine, where a local server runs. */
 const EMULATOR_LOCAL_BASE = 'http://10.0.2.2:8082';
@@ -185,19 +186,11 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
                 />
               </View>
             )}
-            {/* The heading is this box: Paper's text gives no host view to move the focus to. */}
-            <View
-              ref={heading}
-              accessible
-              role="heading"
-              aria-label="TALVO Gérant"
-              tabIndex={-1}
-              testID="connection-title"
-            >
+            <ReadingHeading ref={heading} label="TALVO Gérant" testID="connection-title">
               <Text variant="headlineSmall" style={styles.title}>
                 TALVO Gérant
               </Text>
-            </View>
+            </ReadingHeading>
             <Text variant="bodyMedium" style={styles.intro}>
               Connectez la tablette à votre serveur Talvo (cloud ou mini-PC local), puis ouvrez
               l’administration.
