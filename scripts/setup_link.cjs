@@ -1,5 +1,5 @@
 // For installers: the set-up link of a tablet and its QR code, which the tablet's camera app
-// opens. The link is checked by the app's own rules (src/core/setup_link.ts): what this writes,
+// opens. The link is checked by the app's own rules (src/connection/setup_link.ts): what this writes,
 // the app accepts.
 //   npm run link -- --serveur http://192.168.1.20:8082 --code PILOTE [--sortie dossier]
 //   npm run link -- --lot tablettes.csv [--sortie dossier]
@@ -11,7 +11,7 @@ require('./node_version.cjs').requireProjectNode();
 const fs = require('node:fs');
 const path = require('node:path');
 const QRCode = require('qrcode');
-const { buildSetupLink } = require('../src/core/setup_link.ts');
+const { buildSetupLink } = require('../src/connection/setup_link.ts');
 
 const USAGE = [
   'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER]',

@@ -3,7 +3,7 @@
 // delays the splash's first paint.
 export { AdminWebViewScreen } from './console/admin_webview_screen';
 export { WebViewWarmUp } from './console/console_web_view';
-export { ConnectionScreen } from './screens/connection_screen';
+export { ConnectionScreen } from './connection/connection_screen';
 export { ThemeProviders } from './theme/app_providers';
-export { givesConnectionInForce, readSetupLink } from './core/setup_link';
+export { givesConnectionInForce, readSetupLink } from './connection/setup_link';
 export { onOpenedAddress } from './platform/opened_address';

@@ -4,10 +4,10 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig, type ConnectionInForce } from './core/app_config';
-import type { OpenedSetupLink, SetupLink } from './core/setup_link';
+import { AppConfig, type ConnectionInForce } from './connection/app_config';
+import type { OpenedSetupLink, SetupLink } from './connection/setup_link';
 import { isAbsentOrEmpty } from './core/text';
-import { useConnectionInForce } from './core/use_connection_in_force';
+import { useConnectionInForce } from './connection/use_connection_in_force';
 import { inBrowserPreview } from './platform/device';
 import { SplashScreen } from './screens/splash_screen';
 import { fontFace, palette } from './theme/brand';

@@ -2,7 +2,7 @@
 // faces loaded, begun by the process entry so that the splash waits for as little as can be.
 import { useEffect, useState } from 'react';
 
-import { AppConfig } from './core/app_config';
+import { AppConfig } from './connection/app_config';
 import { loadSplashFonts } from './theme/fonts';
 
 let earlyStartUp: Promise<void> | undefined;

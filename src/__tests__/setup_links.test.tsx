@@ -16,8 +16,8 @@ import {
 import { storeCalls, storedConnection } from '../../jest/async_storage';
 import { androidIntents } from '../../jest/linking_mock';
 import { currentWebView, pageViews, resetWebViews } from '../../jest/webview_mock';
-import { AppConfig } from '../core/app_config';
-import { LINK_MESSAGES } from '../core/setup_link';
+import { AppConfig } from '../connection/app_config';
+import { LINK_MESSAGES } from '../connection/setup_link';
 import { LAUNCH_ADDRESS_WAIT_MS } from '../platform/opened_address';
 
 const OTHER = 'http://192.168.1.30:8082';

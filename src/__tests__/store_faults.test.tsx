@@ -20,8 +20,8 @@ import {
   storedConnection,
   type Fault,
 } from '../../jest/async_storage';
-import { AppConfig } from '../core/app_config';
-import { ConnectionStore } from '../core/connection_store';
+import { AppConfig } from '../connection/app_config';
+import { ConnectionStore } from '../connection/connection_store';
 import { STORE_TIME_LIMIT_MS } from '../core/preferences';
 import { TalvoGerantApp } from '../main';
 

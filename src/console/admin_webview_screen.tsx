@@ -3,11 +3,11 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Icon, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../core/app_config';
-import { isLocalNetworkAddress } from '../core/server_address';
-import type { OpenedSetupLink } from '../core/setup_link';
+import { AppConfig } from '../connection/app_config';
+import { isLocalNetworkAddress } from '../connection/server_address';
+import type { OpenedSetupLink } from '../connection/setup_link';
 import { minWebViewChrome } from '../core/build_env';
-import { useConnectionInForce } from '../core/use_connection_in_force';
+import { useConnectionInForce } from '../connection/use_connection_in_force';
 import { engineTooOld, oldEngineMessage } from '../core/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { useKeyboardHeight } from '../platform/keyboard';

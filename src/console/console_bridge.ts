@@ -2,7 +2,7 @@
 // script (blob: and data: URLs) and ignores window.print(): a script injected into the console
 // hands both to the app, which reads them here before acting on them.
 
-import { readUrl } from '../core/url_parts';
+import { readUrl } from '../connection/url_parts';
 import { CONSOLE_BRIDGE_PAGE_SOURCE } from './console_bridge_page_source';
 
 /** The largest file the console may hand over for export or printing, in bytes (25 MiB). */

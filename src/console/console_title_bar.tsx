@@ -2,8 +2,8 @@ import { memo, type Ref } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import type { ConnectionInForce } from '../core/app_config';
-import { ConnectionStore } from '../core/connection_store';
+import type { ConnectionInForce } from '../connection/app_config';
+import { ConnectionStore } from '../connection/connection_store';
 import { isAbsentOrEmpty } from '../core/text';
 import { fontFace, useGerantTheme } from '../theme/app_theme';
 import { ReadingHeading } from '../theme/reading_heading';

@@ -21,7 +21,7 @@ import {
 } from '../../../jest/console';
 import { landscapeTablet, portraitTablet, renderWithProviders } from '../../../jest/render';
 import { android, currentWebView, pageViews } from '../../../jest/webview_mock';
-import { AppConfig } from '../../core/app_config';
+import { AppConfig } from '../../connection/app_config';
 import { AdminWebViewScreen } from '../admin_webview_screen';
 
 setUpConsoleTests();

@@ -5,8 +5,8 @@ import { LAN, setupUser } from '../../../jest/app';
 import { banner, loadCompletely, openConsole, setUpConsoleTests } from '../../../jest/console';
 import { renderWithProviders } from '../../../jest/render';
 import { android, currentWebView } from '../../../jest/webview_mock';
-import { AppConfig } from '../../core/app_config';
-import { ConnectionStore } from '../../core/connection_store';
+import { AppConfig } from '../../connection/app_config';
+import { ConnectionStore } from '../../connection/connection_store';
 import { AdminWebViewScreen } from '../admin_webview_screen';
 import { TITLE_MAX_FONT_SCALE } from '../console_title_bar';
 

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { advance, LAN, launchApp, setupUser, setUpFakeClockAndEmptyStore } from '../../../jest/app';
 import { permissionDialog } from '../../../jest/permissions_mock';
 import { android, currentWebView, pageViews, resetWebViews } from '../../../jest/webview_mock';
-import { ConnectionStore } from '../../core/connection_store';
+import { ConnectionStore } from '../../connection/connection_store';
 import { RETRY_FEEDBACK_MS } from '../admin_webview_screen';
 import { LOCAL_NETWORK_REFUSED } from '../console_load';
 import { LOAD_ERROR_ADVICE } from '../load_errors';

@@ -1,8 +1,8 @@
 import { resetAsyncStorage } from '../../../jest/async_storage';
 import { AppConfig } from '../app_config';
 
-jest.mock('../build_env', () => ({
-  ...jest.requireActual('../build_env'),
+jest.mock('../../core/build_env', () => ({
+  ...jest.requireActual('../../core/build_env'),
   appEnvironment: 'Dev',
 }));
 

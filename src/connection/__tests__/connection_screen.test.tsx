@@ -20,8 +20,8 @@ import {
   storedConnection,
 } from '../../../jest/async_storage';
 import { renderWithProviders } from '../../../jest/render';
-import { AppConfig } from '../../core/app_config';
-import { ConnectionStore } from '../../core/connection_store';
+import { AppConfig } from '../app_config';
+import { ConnectionStore } from '../connection_store';
 import { seedColors } from '../../theme/seed_colors';
 import { ConnectionScreen } from '../connection_screen';
 

@@ -1,6 +1,6 @@
-import * as buildEnv from './build_env';
+import * as buildEnv from '../core/build_env';
 import { ConnectionStore } from './connection_store';
-import { canonicalRestaurantCode, isAbsentOrEmpty } from './text';
+import { canonicalRestaurantCode, isAbsentOrEmpty } from '../core/text';
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 

@@ -13,12 +13,12 @@ import {
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../core/app_config';
-import { ConnectionStore } from '../core/connection_store';
-import { isUsableServerBase } from '../core/server_address';
-import { LINK_MESSAGES, type OpenedSetupLink } from '../core/setup_link';
+import { AppConfig } from './app_config';
+import { ConnectionStore } from './connection_store';
+import { isUsableServerBase } from './server_address';
+import { LINK_MESSAGES, type OpenedSetupLink } from './setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
-import { useConnectionInForce } from '../core/use_connection_in_force';
+import { useConnectionInForce } from './use_connection_in_force';
 import { appVersion, minWebViewChrome } from '../core/build_env';
 import { engineTooOld, installerLine, oldEngineMessage } from '../core/web_engine';
 import { androidRelease, inBrowserPreview } from '../platform/device';

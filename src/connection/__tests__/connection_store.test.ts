@@ -8,7 +8,7 @@ import {
   storedValue,
 } from '../../../jest/async_storage';
 import { ConnectionStore } from '../connection_store';
-import { trimText } from '../text';
+import { trimText } from '../../core/text';
 
 const CLOUD = ConnectionStore.defaultCloudBase;
 const LEGACY = ConnectionStore.legacyCloudBase;

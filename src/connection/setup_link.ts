@@ -5,7 +5,7 @@
 // Shared with the installers' generator (scripts/setup_link.cjs), run by Node itself: imports
 // name their files in full.
 import { isUsableServerBase, normalizeApiBase } from './server_address.ts';
-import { canonicalRestaurantCode } from './text.ts';
+import { canonicalRestaurantCode } from '../core/text.ts';
 import { readUrl } from './url_parts.ts';
 
 const SETUP_SCHEME = 'talvo-gerant';

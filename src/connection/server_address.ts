@@ -1,6 +1,6 @@
 // Pure functions on server addresses, shared by the app and the installers' link generator
 // (scripts/setup_link.cjs, run by Node itself): imports name their files in full.
-import { isSettingsWhiteSpace, stripTrailingSlashes, trimText } from './text.ts';
+import { isSettingsWhiteSpace, stripTrailingSlashes, trimText } from '../core/text.ts';
 import { readUrl } from './url_parts.ts';
 
 /** Per-role page paths of the server, cut off a typed address; tested in this order. */

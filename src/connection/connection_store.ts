@@ -1,7 +1,7 @@
-import * as buildEnv from './build_env';
-import { openPreferences } from './preferences';
+import * as buildEnv from '../core/build_env';
+import { openPreferences } from '../core/preferences';
 import { normalizeApiBase, ROLE_SUFFIXES } from './server_address';
-import { canonicalRestaurantCode, stripTrailingSlashes, trimText } from './text';
+import { canonicalRestaurantCode, stripTrailingSlashes, trimText } from '../core/text';
 
 /** The connection settings as read back from the preferences. */
 export interface ConnectionSettings {
