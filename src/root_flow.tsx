@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig, type ConnectionInForce } from './connection/app_config';
 import type { OpenedSetupLink, SetupLink } from './connection/setup_link';
+import { launchValue } from './core/launch_memory';
 import { isAbsentOrEmpty } from './core/text';
 import { useConnectionInForce } from './connection/use_connection_in_force';
 import { inBrowserPreview } from './platform/device';
@@ -44,7 +45,18 @@ interface RootState {
 
 type RootEvent =
   | { type: 'splashFinished' | 'launchChecked' | 'connected' | 'changeServer' | 'back' }
-  | { type: 'setupLink'; link: SetupLink; inForce: boolean };
+  | { type: 'setupLink'; id: number; link: SetupLink; inForce: boolean };
+
+/**
+ * Set-up links are numbered for the life of the process, so that a screen kept beneath another
+ * (the console under a change of server) never takes a new link for one it has already said.
+ */
+const lastLinkNumber = launchValue(0);
+
+function nextLinkNumber(): number {
+  lastLinkNumber.set(lastLinkNumber.get() + 1);
+  return lastLinkNumber.get();
+}
 
 // A set-up link is dropped once the connection screen it was for is left.
 function rootReducer(state: RootState, event: RootEvent): RootState {
@@ -68,7 +80,7 @@ function rootReducer(state: RootState, event: RootEvent): RootState {
       // The link that first started the app, handed back by a relaunch from Recents, or any
       // other giving what is in force: the console stays as it is.
       if (event.inForce && !state.forceConnection) return state;
-      const setupLink = { id: (state.setupLink?.id ?? 0) + 1, link: event.link };
+      const setupLink = { id: event.id, link: event.link };
       // A link that fills the fields opens the connection screen; a refused one changes nothing.
       const fills = event.link.kind === 'fill';
       return { ...state, forceConnection: state.forceConnection || fills, setupLink };
@@ -166,7 +178,7 @@ export function RootFlow() {
               baseUrl: persistedApiBase,
               restaurantCode: persistedRestaurantCode,
             });
-            dispatch({ type: 'setupLink', link, inForce });
+            dispatch({ type: 'setupLink', id: nextLinkNumber(), link, inForce });
           }
           return link !== undefined;
         },
@@ -203,6 +215,7 @@ export function RootFlow() {
               >
                 <screens.AdminWebViewScreen
                   key={state.consoleId}
+                  connection={connection}
                   onChangeServer={onChangeServer}
                   shown={!splashShown && !connectionShown}
                   setupLink={connectionShown ? undefined : state.setupLink}

@@ -48,13 +48,13 @@ describe('npm run link', () => {
       svg: path.join(folder, 'talvo-gerant-pilote-1.svg'),
     };
     expect(written.link).toBe(
-      'talvo-gerant://connexion?serveur=http%3A%2F%2F192.168.1.20%3A8082&code=Pilote%201',
+      'talvo-gerant://connexion?serveur=http%3A%2F%2F192.168.1.20%3A8082%2Fcaisse&code=Pilote%201',
     );
     expect(decodePng(written.png)).toBe(written.link);
     expect(fs.readFileSync(written.svg, 'utf8')).toMatch(/^<svg[^>]+viewBox/);
     expect(readSetupLink(written.link)).toEqual({
       kind: 'fill',
-      server: 'http://192.168.1.20:8082',
+      server: 'http://192.168.1.20:8082/caisse',
       code: 'Pilote 1',
     });
   });
@@ -118,7 +118,7 @@ describe('npm run link', () => {
     ]);
     expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse-1.png'))!)).toEqual({
       kind: 'fill',
-      server: 'http://192.168.1.20:8082',
+      server: 'http://192.168.1.20:8082/caisse',
       code: 'PILOTE',
     });
     expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar-etage.png'))!)).toEqual({

@@ -1,6 +1,6 @@
 // A tablet whose web view engine is older than the console needs (Chrome 64, Android 8 without
-// the Play Store). A file of its own, its tests in this order: the engine's version, once read,
-// and the console's notice, once said, last as long as the process.
+// the Play Store). The engine's version, once read, and the console's notice, once said, last as
+// long as the process: each test starts as a new launch (jest/fresh_launch.ts).
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
 

@@ -64,7 +64,7 @@ describe('a set-up link', () => {
     expect(screen.getByText('Gérant')).toBeOnTheScreen();
     await advance(900);
     expect(onConnectionScreen()).toBe(true);
-    expectFields(OTHER, 'bistro');
+    expectFields(`${OTHER}/admin`, 'bistro');
     expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
     expect(await stored()).toEqual([null, null]);
 

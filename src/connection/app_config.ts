@@ -1,5 +1,6 @@
 import * as buildEnv from '../core/build_env';
 import { ConnectionStore } from './connection_store';
+import { readServerAddress } from './server_address';
 import { canonicalRestaurantCode, isAbsentOrEmpty } from '../core/text';
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
@@ -50,6 +51,8 @@ export interface ConnectionInForce {
   readonly persistedApiBase?: string;
   readonly persistedRestaurantCode?: string;
   readonly hasPersistedServer: boolean;
+  /** A base is stored that the engine must not load (not http(s), or refused by the reader). */
+  readonly persistedApiBaseRefused: boolean;
   readonly adminLoginUrl: string;
   readonly storedConnectionUnreadable: boolean;
 }
@@ -95,13 +98,24 @@ export class AppConfig {
     return AppConfig.appEnvironment.toLowerCase() === 'dev';
   }
 
+  /** A usable base is in force: present, not empty, and taken by the reader. */
   static get hasPersistedServer(): boolean {
-    return !isAbsentOrEmpty(persistedApiBase);
+    return !isAbsentOrEmpty(persistedApiBase) && !AppConfig.persistedApiBaseRefused;
+  }
+
+  /**
+   * A base is in force that the web view must never load: an earlier version stored it
+   * (`javascript:…`, `file:…`, a bare `http:`). It counts as no server until the manager saves.
+   */
+  static get persistedApiBaseRefused(): boolean {
+    return (
+      !isAbsentOrEmpty(persistedApiBase) && readServerAddress(persistedApiBase).kind === 'refused'
+    );
   }
 
   static get apiBase(): string {
     if (AppConfig.isDev) return AppConfig.devApiBase;
-    if (!isAbsentOrEmpty(persistedApiBase)) return persistedApiBase;
+    if (AppConfig.hasPersistedServer) return persistedApiBase!;
     return AppConfig.defaultCloudBase;
   }
 
@@ -119,6 +133,7 @@ export class AppConfig {
       persistedApiBase,
       persistedRestaurantCode,
       hasPersistedServer: AppConfig.hasPersistedServer,
+      persistedApiBaseRefused: AppConfig.persistedApiBaseRefused,
       adminLoginUrl: AppConfig.adminLoginUrl,
       storedConnectionUnreadable,
     });

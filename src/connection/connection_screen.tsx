@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
 import { ConnectionStore } from './connection_store';
-import { isUsableServerBase } from './server_address';
+import { readTypedAddress } from './server_address';
 import { LINK_MESSAGES, type OpenedSetupLink } from './setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { useConnectionInForce } from './use_connection_in_force';
@@ -36,6 +36,8 @@ const MESSAGES = {
   invalidUrl: 'URL invalide (http://… ou https://…).',
   storeFailed: 'Impossible d’enregistrer la connexion. Réessayez.',
   storedUnreadable: 'La connexion enregistrée n’a pas pu être lue : saisissez‑la à nouveau.',
+  storedRefused:
+    'L’adresse du serveur enregistrée ne peut pas être ouverte : corrigez‑la, puis confirmez.',
 } as const;
 
 const logo = require('../../assets/branding/talvo_logo_full.png');
@@ -70,10 +72,13 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
   const insets = useSafeAreaInsets();
   const connection = useConnectionInForce();
   const engineMajor = useWebEngineMajor();
-  // Filled once, from the settings in force when the screen is made.
-  const [urlField, setUrlField] = useState(() =>
-    connection.hasPersistedServer ? connection.apiBase : ConnectionStore.defaultCloudBase,
-  );
+  // Filled once, from the settings in force when the screen is made. A stored base that cannot be
+  // opened is shown as it is, for the manager to mend.
+  const [urlField, setUrlField] = useState(() => {
+    if (connection.hasPersistedServer) return connection.apiBase;
+    if (connection.persistedApiBaseRefused) return connection.persistedApiBase!;
+    return ConnectionStore.defaultCloudBase;
+  });
   const [codeField, setCodeField] = useState(() => connection.persistedRestaurantCode ?? '');
   // The message under the form, and the field it is about (none when the store refused).
   const [error, setError] = useState<{ text: string; field?: Field }>();
@@ -138,11 +143,11 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
 
     const code = canonicalRestaurantCode(codeField);
     if (code === '') return stopSaving(MESSAGES.missingCode, 'code');
-    const base = ConnectionStore.normalizeApiBase(typedAddress);
-    if (!isUsableServerBase(base)) return stopSaving(MESSAGES.invalidUrl, 'server');
+    const address = readTypedAddress(typedAddress);
+    if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
 
     try {
-      await AppConfig.applyConnection(base, code);
+      await AppConfig.applyConnection(address.base, code);
     } catch {
       if (shown.current) stopSaving(MESSAGES.storeFailed);
       return;
@@ -202,6 +207,11 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
                 style={[styles.notice, linkNotice.refused && styles.refusal]}
               >
                 {linkNotice.text}
+              </Text>
+            )}
+            {connection.persistedApiBaseRefused && (
+              <Text variant="bodyMedium" style={styles.notice}>
+                {MESSAGES.storedRefused}
               </Text>
             )}
             {connection.storedConnectionUnreadable && (

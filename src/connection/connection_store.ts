@@ -1,11 +1,15 @@
 import * as buildEnv from '../core/build_env';
 import { openPreferences } from '../core/preferences';
-import { normalizeApiBase, ROLE_SUFFIXES } from './server_address';
+import { normalizeApiBase, readServerAddress, ROLE_SUFFIXES } from './server_address';
 import { canonicalRestaurantCode, stripTrailingSlashes, trimText } from '../core/text';
 
 /** The connection settings as read back from the preferences. */
 export interface ConnectionSettings {
-  /** Canonical server base URL; present but empty when the stored value normalises to nothing. */
+  /**
+   * Canonical server base URL, as the reader writes it; present but empty when the stored value
+   * normalises to nothing. A stored value the reader refuses is returned as normalised: it puts
+   * no server in force (the connection screen follows), and is not rewritten.
+   */
   baseUrl?: string;
   /** The restaurant code exactly as stored. */
   restaurantCode?: string;
@@ -55,7 +59,10 @@ export class ConnectionStore {
     return 'Serveur local';
   }
 
-  /** Reads the stored settings, rewriting a stored legacy cloud address first. */
+  /**
+   * Reads the stored settings, rewriting a stored legacy cloud address first. Nothing else is
+   * rewritten: a base stored by an earlier version is used as the reader writes it.
+   */
   static async load(): Promise<ConnectionSettings> {
     const preferences = await openPreferences();
     const stored = await preferences.get(API_BASE_KEY);
@@ -65,7 +72,9 @@ export class ConnectionStore {
     const normalized = ConnectionStore.normalizeApiBase(stored);
     const migrated = ConnectionStore.migrateLegacyHttpIp(normalized);
     if (migrated !== normalized) await preferences.update({ [API_BASE_KEY]: migrated });
-    return { baseUrl: migrated, restaurantCode: await preferences.get(RESTO_CODE_KEY) };
+    const address = readServerAddress(migrated);
+    const baseUrl = address.kind === 'server' ? address.base : migrated;
+    return { baseUrl, restaurantCode: await preferences.get(RESTO_CODE_KEY) };
   }
 
   /**

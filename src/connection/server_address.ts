@@ -1,6 +1,10 @@
-// Pure functions on server addresses, shared by the app and the installers' link generator
-// (scripts/setup_link.cjs, run by Node itself): imports name their files in full.
+// The one reader of a server address, shared by the app and the installers' link generator
+// (scripts/setup_link.cjs, run by Node itself: imports name their files in full). An address is
+// read as the web view's engine reads it (the WHATWG URL standard), and written as the engine
+// writes it, so that the origin the app compares pages with is the one the engine reports. What
+// the engine cannot load, or would read as another machine than the manager meant, is refused.
 import { isSettingsWhiteSpace, stripTrailingSlashes, trimText } from '../core/text.ts';
+import { punycodeDecode, punycodeEncode } from './punycode.ts';
 import { readUrl } from './url_parts.ts';
 
 /** Per-role page paths of the server, cut off a typed address; tested in this order. */
@@ -13,43 +17,288 @@ export const ROLE_SUFFIXES: readonly string[] = Object.freeze([
   '/admin',
 ]);
 
+/** Where the path of `text` begins: after "scheme://authority" when it has one, else at 0. */
+function pathStart(text: string): number {
+  return /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/\\?#]*/.exec(text)?.[0].length ?? 0;
+}
+
 /**
  * The canonical base URL for what a user typed: trimmed, trailing slashes and one walk over the
- * role suffixes removed. The walk is a single pass, so the result may normalise further.
+ * role suffixes removed. The walk cuts path segments only, never into the host
+ * (`http://caisse` keeps its name), and is a single pass, so the result may normalise further.
  */
 export function normalizeApiBase(text: string): string {
-  let base = stripTrailingSlashes(trimText(text));
+  const address = stripTrailingSlashes(trimText(text));
+  const start = pathStart(address);
+  let path = address.slice(start);
   for (const suffix of ROLE_SUFFIXES) {
-    if (base.endsWith(suffix)) base = base.slice(0, base.length - suffix.length);
+    if (path.endsWith(suffix)) path = path.slice(0, path.length - suffix.length);
   }
-  return stripTrailingSlashes(base);
+  return stripTrailingSlashes(address.slice(0, start) + path);
 }
+
+/** Why an address is not taken as a server. */
+export type AddressRefusal =
+  /** Nothing is left once trimmed and cut. */
+  | 'empty'
+  /** It does not begin with "http://" or "https://", in lower case. */
+  | 'notHttp'
+  /** A user name or a password before the host. */
+  | 'credentials'
+  /** White space, a control character, a query or a fragment. */
+  | 'shape'
+  /** A host the engine cannot load or would write otherwise: no name, a zone, a character no host may hold. */
+  | 'host'
+  /** A numeric host in another form than four decimal numbers (hex parts, one 32-bit number…). */
+  | 'numericHost'
+  /** A port that is not a number from 1 to 65535. */
+  | 'port'
+  /** A path the engine would rewrite ("." or ".." segments, a backslash, a character it escapes). */
+  | 'path';
+
+/** A server address as the engine writes it. */
+interface ServerAddress {
+  kind: 'server';
+  /** "scheme://host[:port][/path]", without a trailing slash. */
+  base: string;
+  /** "scheme://host[:port]", the default port left out, as `URL.origin` gives it. */
+  origin: string;
+  scheme: 'http' | 'https';
+  /** As it stands in the origin: lower case, Punycode, decimal IPv4, bracketed shortest IPv6. */
+  host: string;
+  /** The bytes of an IPv4 address, the eight 16-bit pieces of an IPv6 one; none for a name. */
+  ip?: { version: 4 | 6; numbers: number[] };
+}
+
+/** The reading of an address: the server, or why it is refused. */
+export type ServerAddressReading = ServerAddress | { kind: 'refused'; refusal: AddressRefusal };
+
+const refused = (refusal: AddressRefusal) => ({ kind: 'refused', refusal }) as const;
+
+/** The console's own login page: pasted from a browser, its address names its server. */
+const LOGIN_PATH = /\/admin\/login\.php$/;
+
+const hasWhiteSpaceOrControl = (text: string) => {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || isSettingsWhiteSpace(code)) return true;
+  }
+  return false;
+};
 
 /**
- * True when a normalised server base can be used as the console's base: an exact, lower-case
- * `http://` or `https://` prefix, and nothing that would break the console's URL once the
- * login path is appended (white space, a query or a fragment).
+ * Reads a server address: trimmed, trailing slashes dropped, the console's login page (with or
+ * without its query) read as its server. No role page is cut here (`normalizeApiBase` does).
+ * Reading the base again gives the base.
  */
-export function isUsableServerBase(base: string): boolean {
-  if (!base.startsWith('http://') && !base.startsWith('https://')) return false;
-  for (let i = 0; i < base.length; i++) {
-    const char = base.charCodeAt(i);
-    if (char === 0x3f /* ? */ || char === 0x23 /* # */ || isSettingsWhiteSpace(char)) return false;
+export function readServerAddress(text: string): ServerAddressReading {
+  const address = stripTrailingSlashes(trimText(text));
+  if (address === '') return refused('empty');
+  if (!address.startsWith('http://') && !address.startsWith('https://')) return refused('notHttp');
+  if (hasWhiteSpaceOrControl(address)) return refused('shape');
+  const parts = readUrl(address)!;
+  const path = stripTrailingSlashes(parts.path);
+  const login = LOGIN_PATH.test(path);
+  if (!login && (parts.query !== undefined || parts.fragment !== undefined)) {
+    return refused('shape');
   }
-  return true;
+  const authority = readAuthority(parts.scheme as 'http' | 'https', parts.authority ?? '');
+  if (authority.kind === 'refused') return authority;
+  const basePath = login ? stripTrailingSlashes(path.replace(LOGIN_PATH, '')) : path;
+  if (!isPlainPath(basePath)) return refused('path');
+  return { ...authority, base: authority.origin + basePath };
 }
 
-/** The host of a base URL, lower-cased, without user, port or IPv6 brackets; '' when none. */
-export function hostOf(base: string): string {
-  return readUrl(base)?.host ?? '';
+/** The typed address as it is checked and adopted: the walk once, then the reader. */
+export function readTypedAddress(text: string): ServerAddressReading {
+  return readServerAddress(normalizeApiBase(text));
 }
 
-function ipv4(host: string): number[] | undefined {
-  const parts = host.split('.');
-  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) {
+/** The origin of any http(s) URL as the engine writes it; undefined when the reader refuses it. */
+export function originOf(url: string): string | undefined {
+  const parts = readUrl(url);
+  if (parts === undefined || (parts.scheme !== 'http' && parts.scheme !== 'https')) {
     return undefined;
   }
-  return parts.map(Number);
+  if (parts.authority === undefined || hasWhiteSpaceOrControl(url)) return undefined;
+  const authority = readAuthority(parts.scheme, parts.authority);
+  return authority.kind === 'server' ? authority.origin : undefined;
+}
+
+type Authority = Omit<ServerAddress, 'base'> | { kind: 'refused'; refusal: AddressRefusal };
+
+function readAuthority(scheme: 'http' | 'https', authority: string): Authority {
+  if (authority.includes('@')) return refused('credentials');
+  let hostText: string;
+  let portText: string | undefined;
+  if (authority.startsWith('[')) {
+    const close = authority.indexOf(']');
+    if (close < 0) return refused('host');
+    hostText = authority.slice(0, close + 1);
+    const after = authority.slice(close + 1);
+    if (after !== '' && !after.startsWith(':')) return refused('host');
+    if (after !== '') portText = after.slice(1);
+  } else {
+    const colon = authority.indexOf(':');
+    hostText = colon < 0 ? authority : authority.slice(0, colon);
+    if (colon >= 0) portText = authority.slice(colon + 1);
+  }
+
+  let port = '';
+  if (portText !== undefined && portText !== '') {
+    if (!/^\d+$/.test(portText)) return refused('port');
+    const value = Number(portText);
+    if (value < 1 || value > 65535) return refused('port');
+    if (value !== (scheme === 'http' ? 80 : 443)) port = `:${value}`;
+  }
+
+  const host = readHost(hostText);
+  if (host.kind === 'refused') return host;
+  return {
+    kind: 'server',
+    scheme,
+    host: host.host,
+    ip: host.ip,
+    origin: `${scheme}://${host.host}${port}`,
+  };
+}
+
+type Host =
+  | { kind: 'host'; host: string; ip?: ServerAddress['ip'] }
+  | { kind: 'refused'; refusal: AddressRefusal };
+
+function readHost(text: string): Host {
+  if (text.startsWith('[')) {
+    const pieces = readIpv6(text.slice(1, -1));
+    if (!pieces) return refused('host');
+    return { kind: 'host', host: `[${writeIpv6(pieces)}]`, ip: { version: 6, numbers: pieces } };
+  }
+  if (text === '') return refused('host');
+  const labels = text.toLowerCase().split('.');
+  // The engine reads a host whose last label is a number as an IPv4 address, in any of its old
+  // forms (octal, hex, fewer parts): only four decimal numbers are taken, as the manager means
+  // them (192.168.001.020 is 192.168.1.20, not 192.168.1.16).
+  const last = labels[labels.length - 1];
+  if (/^\d+$/.test(last) || /^0x[0-9a-f]*$/.test(last)) {
+    if (labels.length !== 4 || !labels.every((l) => /^\d{1,3}$/.test(l) && Number(l) <= 255)) {
+      return refused('numericHost');
+    }
+    const numbers = labels.map(Number);
+    return { kind: 'host', host: numbers.join('.'), ip: { version: 4, numbers } };
+  }
+  const written: string[] = [];
+  for (const label of labels) {
+    const ascii = asciiLabel(label);
+    if (ascii === undefined) return refused('host');
+    written.push(ascii);
+  }
+  return { kind: 'host', host: written.join('.') };
+}
+
+const ASCII_LABEL = /^[a-z0-9_-]+$/;
+
+/**
+ * Letters the engine writes as plain lower case would (Latin-1 and Latin Extended-A, lower
+ * case). Outside them its mapping (UTS 46) may differ from lower-casing: such hosts are refused
+ * rather than guessed, and so are decomposed accents, which only a normalisation would join.
+ */
+function isPlainLetter(point: number): boolean {
+  if (point >= 0xdf && point <= 0xff) return point !== 0xf7;
+  if (point >= 0x100 && point <= 0x17f) {
+    return point !== 0x133 && point !== 0x140 && point !== 0x149 && point !== 0x17f;
+  }
+  return false;
+}
+
+/** A lower-cased label as the engine writes it in the host, or undefined when refused. */
+function asciiLabel(label: string): string | undefined {
+  if (label === '') return undefined;
+  if (label.startsWith('xn--')) {
+    // Already Punycode: taken when it is what this reader writes for its letters.
+    const decoded = punycodeDecode(label.slice(4));
+    if (decoded === undefined || asciiLabel(decoded) !== label) return undefined;
+    return label;
+  }
+  if (ASCII_LABEL.test(label)) return label;
+  for (const char of label) {
+    const point = char.codePointAt(0)!;
+    if (point < 0x80 ? !ASCII_LABEL.test(char) : !isPlainLetter(point)) return undefined;
+  }
+  return `xn--${punycodeEncode(label)}`;
+}
+
+/** The eight pieces of an IPv6 address (WHATWG's IPv6 parser); undefined when malformed. */
+function readIpv6(text: string): number[] | undefined {
+  if (!/^[0-9a-fA-F:.]+$/.test(text)) return undefined;
+  const halves = text.split('::');
+  if (halves.length > 2) return undefined;
+  const piecesOf = (half: string, lastHalf: boolean): number[] | undefined => {
+    if (half === '') return [];
+    const pieces: number[] = [];
+    const groups = half.split(':');
+    for (let i = 0; i < groups.length; i++) {
+      const group = groups[i];
+      if (group.includes('.')) {
+        // An IPv4 address in the last 32 bits, written in strict decimal.
+        if (!lastHalf || i !== groups.length - 1) return undefined;
+        const bytes = group.split('.');
+        if (
+          bytes.length !== 4 ||
+          !bytes.every((b) => /^(0|[1-9]\d{0,2})$/.test(b) && Number(b) <= 255)
+        ) {
+          return undefined;
+        }
+        const [a, b, c, d] = bytes.map(Number);
+        pieces.push((a << 8) | b, (c << 8) | d);
+      } else {
+        if (!/^[0-9a-fA-F]{1,4}$/.test(group)) return undefined;
+        pieces.push(parseInt(group, 16));
+      }
+    }
+    return pieces;
+  };
+  const head = piecesOf(halves[0], halves.length === 1);
+  const tail = halves.length === 2 ? piecesOf(halves[1], true) : [];
+  if (!head || !tail) return undefined;
+  if (halves.length === 1) return head.length === 8 ? head : undefined;
+  const missing = 8 - head.length - tail.length;
+  if (missing < 1) return undefined;
+  return [...head, ...new Array<number>(missing).fill(0), ...tail];
+}
+
+/** The shortest form: the first longest run of two or more zero pieces becomes "::". */
+function writeIpv6(pieces: number[]): string {
+  let runStart = -1;
+  let runLength = 1;
+  for (let i = 0; i < 8;) {
+    if (pieces[i] !== 0) {
+      i++;
+      continue;
+    }
+    let j = i;
+    while (j < 8 && pieces[j] === 0) j++;
+    if (j - i > runLength) {
+      runStart = i;
+      runLength = j - i;
+    }
+    i = j;
+  }
+  const hex = pieces.map((p) => p.toString(16));
+  if (runStart < 0) return hex.join(':');
+  return `${hex.slice(0, runStart).join(':')}::${hex.slice(runStart + runLength).join(':')}`;
+}
+
+// What the engine writes as it is in a path: letters, digits, "-._~!$&'()*+,;=:@", "/" and
+// percent escapes.
+const PLAIN_PATH = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
+
+/** True for a path the engine keeps as written: plain characters, no "." or ".." segment. */
+function isPlainPath(path: string): boolean {
+  if (!PLAIN_PATH.test(path)) return false;
+  return path
+    .split('/')
+    .map((segment) => segment.replace(/%2e/gi, '.'))
+    .every((segment) => segment !== '.' && segment !== '..');
 }
 
 /** Name endings that only a local network resolves (mDNS, home routers, private zones). */
@@ -59,13 +308,14 @@ const LOCAL_NAME_SUFFIXES = ['.local', '.lan', '.home.arpa', '.internal'];
  * True when the server is on the restaurant's own network: a private or link-local address
  * (10/8, 172.16/12, 192.168/16, 169.254/16, fc00::/7, fe80::/10), a single-label name (`minipc`)
  * or a name under .local, .lan, .home.arpa or .internal. Android 17 asks the user before an app
- * reaches such addresses.
+ * reaches such addresses. Read by the reader: what it refuses is not local.
  */
 export function isLocalNetworkAddress(base: string): boolean {
-  const host = hostOf(base).replace(/\.$/, '');
-  const v4 = ipv4(host);
-  if (v4) {
-    const [a, b] = v4;
+  const address = readServerAddress(base);
+  if (address.kind === 'refused') return false;
+  const { host, ip } = address;
+  if (ip?.version === 4) {
+    const [a, b] = ip.numbers;
     return (
       a === 10 ||
       (a === 172 && b >= 16 && b <= 31) ||
@@ -73,9 +323,11 @@ export function isLocalNetworkAddress(base: string): boolean {
       (a === 169 && b === 254)
     );
   }
-  if (host.includes(':'))
-    return /^f[cd][0-9a-f]{0,2}:/.test(host) || /^fe[89ab][0-9a-f]?:/.test(host);
-  if (host === '' || host === 'localhost') return false;
-  if (!host.includes('.')) return !/^\d+$/.test(host);
+  if (ip?.version === 6) {
+    const first = ip.numbers[0];
+    return (first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80;
+  }
+  if (host === 'localhost') return false;
+  if (!host.includes('.')) return true;
   return LOCAL_NAME_SUFFIXES.some((suffix) => host.endsWith(suffix));
 }

@@ -4,7 +4,12 @@
 // the connection screen: any app can open a custom scheme, so the manager always confirms.
 // Shared with the installers' generator (scripts/setup_link.cjs), run by Node itself: imports
 // name their files in full.
-import { isUsableServerBase, normalizeApiBase } from './server_address.ts';
+import {
+  normalizeApiBase,
+  readServerAddress,
+  readTypedAddress,
+  type AddressRefusal,
+} from './server_address.ts';
 import { canonicalRestaurantCode } from '../core/text.ts';
 import { readUrl } from './url_parts.ts';
 
@@ -20,6 +25,11 @@ export const LINK_MESSAGES = {
     'Lien refusé : l’adresse du serveur ne doit contenir ni identifiant ni mot de passe.',
   shape:
     'Lien refusé : l’adresse du serveur contient une espace, un «\u00a0?\u00a0» ou un «\u00a0#\u00a0».',
+  host: 'Lien refusé : le nom du serveur ne peut pas être ouvert par la tablette.',
+  numericHost:
+    'Lien refusé : l’adresse IP du serveur doit s’écrire en quatre nombres de 0 à 255 (ex. 192.168.1.20).',
+  port: 'Lien refusé : le port du serveur doit être un nombre de 1 à 65535.',
+  path: 'Lien refusé : le chemin de l’adresse du serveur est mal formé.',
   serverTooLong: `Lien refusé : l’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`,
   codeTooLong: `Lien refusé : le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
   encoding: 'Lien refusé : il est mal encodé.',
@@ -59,18 +69,22 @@ function queryValues(query: string): Map<string, string[]> | undefined {
   return values;
 }
 
-/** The reason a server address from a link is refused, or undefined when it may fill the field. */
-function serverRefusal(base: string): string | undefined {
-  if (!base.startsWith('http://') && !base.startsWith('https://')) return LINK_MESSAGES.notHttp;
-  if (readUrl(base)?.credentials) return LINK_MESSAGES.credentials;
-  if (!isUsableServerBase(base)) return LINK_MESSAGES.shape;
-  return undefined;
-}
+/** The line that says why a link's server address is refused. */
+const SERVER_REFUSALS: Record<AddressRefusal, string> = {
+  empty: LINK_MESSAGES.notHttp,
+  notHttp: LINK_MESSAGES.notHttp,
+  credentials: LINK_MESSAGES.credentials,
+  shape: LINK_MESSAGES.shape,
+  host: LINK_MESSAGES.host,
+  numericHost: LINK_MESSAGES.numericHost,
+  port: LINK_MESSAGES.port,
+  path: LINK_MESSAGES.path,
+};
 
 /**
  * Reads a link the app was opened with. Undefined for an address that is no set-up link at all
- * (the preview's own pages, a development client's links); otherwise the fields it fills, the
- * server as typing it would give once normalised and the code as given, or why it is refused.
+ * (the preview's own pages, a development client's links); otherwise the fields it fills (the
+ * server as the reader writes it, the code as given), or why it is refused.
  * The app's own address with the path /connexion is a set-up link only in the browser preview
  * (`inBrowser`): on a tablet, any web page could otherwise open the app with one.
  */
@@ -99,10 +113,11 @@ export function readSetupLink(url: string, inBrowser = false): SetupLink | undef
   const server = servers[0] ?? '';
   if (server !== '') {
     if (server.length > MAX_SERVER_LENGTH) return refused(LINK_MESSAGES.serverTooLong);
-    const base = normalizeApiBase(server);
-    const refusal = serverRefusal(base);
-    if (refusal) return refused(refusal);
-    link.server = base;
+    // The field is filled with the address as the reader writes it, role pages and all: confirmed,
+    // it then goes through what a typed address goes through, and is stored the same.
+    const address = readServerAddress(server);
+    if (address.kind === 'refused') return refused(SERVER_REFUSALS[address.refusal]);
+    link.server = address.base;
   }
   const code = codes[0] ?? '';
   if (code !== '') {
@@ -122,7 +137,11 @@ export function buildSetupLink(
   code: string,
 ): { link: string; fill: { server?: string; code?: string } } | { refusal: string } {
   const params: string[] = [];
-  if (server !== '') params.push(`serveur=${encodeURIComponent(normalizeApiBase(server))}`);
+  if (server !== '') {
+    const address = readServerAddress(server);
+    if (address.kind === 'refused') return { refusal: SERVER_REFUSALS[address.refusal] };
+    params.push(`serveur=${encodeURIComponent(address.base)}`);
+  }
   if (code !== '') params.push(`code=${encodeURIComponent(code)}`);
   const link = `${SETUP_SCHEME}://${SETUP_PATH}?${params.join('&')}`;
   const read = readSetupLink(link);
@@ -140,7 +159,11 @@ export function givesConnectionInForce(
   inForce: { baseUrl?: string; restaurantCode?: string },
 ): boolean {
   if (link.kind !== 'fill' || !inForce.baseUrl || !inForce.restaurantCode) return false;
-  const sameServer = link.server === undefined || normalizeApiBase(link.server) === inForce.baseUrl;
+  const typed = link.server === undefined ? undefined : readTypedAddress(link.server);
+  // Saving takes the typed address through the walk a second time.
+  const sameServer =
+    typed === undefined ||
+    (typed.kind === 'server' && normalizeApiBase(typed.base) === inForce.baseUrl);
   const sameCode =
     link.code === undefined || canonicalRestaurantCode(link.code) === inForce.restaurantCode;
   return sameServer && sameCode;

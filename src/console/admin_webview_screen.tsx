@@ -3,11 +3,11 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Icon, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConfig } from '../connection/app_config';
+import type { ConnectionInForce } from '../connection/app_config';
 import { isLocalNetworkAddress } from '../connection/server_address';
 import type { OpenedSetupLink } from '../connection/setup_link';
 import { minWebViewChrome } from '../core/build_env';
-import { useConnectionInForce } from '../connection/use_connection_in_force';
+import { launchValue } from '../core/launch_memory';
 import { engineTooOld, oldEngineMessage } from '../core/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { useKeyboardHeight } from '../platform/keyboard';
@@ -31,7 +31,14 @@ const RETRY_HIT_SLOP = { top: 5, bottom: 5 };
  */
 export const RETRY_FEEDBACK_MS = 600;
 
+/** The connection the console is for, handed over by the root: its base and login address. */
+type ConsoleConnection = Pick<
+  ConnectionInForce,
+  'apiBase' | 'adminLoginUrl' | 'persistedRestaurantCode'
+>;
+
 export interface AdminWebViewScreenProps {
+  connection: ConsoleConnection;
   onChangeServer: () => void;
   /**
    * False while the screen is drawn beneath the splash or kept beneath the connection screen:
@@ -44,7 +51,7 @@ export interface AdminWebViewScreenProps {
 }
 
 /** The old-engine notice is shown once per launch. */
-let oldEngineSaid = false;
+const oldEngineSaid = launchValue(false);
 
 /** True when Android must let the app reach this server (Android 17, a local address). */
 const mustAskForLocalNetwork = (base: string) =>
@@ -52,14 +59,15 @@ const mustAskForLocalNetwork = (base: string) =>
 
 /** The server's administration console under the app's title bar. */
 export function AdminWebViewScreen({
+  connection,
   onChangeServer,
   shown = true,
   setupLink,
 }: AdminWebViewScreenProps) {
   const insets = useSafeAreaInsets();
-  const connection = useConnectionInForce();
+  const { adminLoginUrl, apiBase } = connection;
   const [load, dispatch] = useReducer(consoleLoadReducer, undefined, () =>
-    initialConsoleLoad(shown, AppConfig.adminLoginUrl, mustAskForLocalNetwork(AppConfig.apiBase)),
+    initialConsoleLoad(shown, adminLoginUrl, mustAskForLocalNetwork(apiBase)),
   );
   useEffect(() => {
     if (shown) dispatch({ type: 'shown' });
@@ -79,16 +87,16 @@ export function AdminWebViewScreen({
   }, []);
   const onRendererGone = useCallback(() => {
     canGoBack.current = false;
-    dispatch({ type: 'rendererGone', url: AppConfig.adminLoginUrl });
-  }, []);
+    dispatch({ type: 'rendererGone', url: adminLoginUrl });
+  }, [adminLoginUrl]);
   const _reload = useCallback(async () => {
     canGoBack.current = false;
     dispatch({
       type: 'retry',
-      url: AppConfig.adminLoginUrl,
-      mustAsk: mustAskForLocalNetwork(AppConfig.apiBase),
+      url: adminLoginUrl,
+      mustAsk: mustAskForLocalNetwork(apiBase),
     });
-  }, []);
+  }, [adminLoginUrl, apiBase]);
 
   // The retry's hold: its outcome shows once it ends.
   useEffect(() => {
@@ -103,8 +111,8 @@ export function AdminWebViewScreen({
   // An engine older than the console needs: said once per launch, the console still loads.
   const engineMajor = useWebEngineMajor();
   useEffect(() => {
-    if (!shown || oldEngineSaid || !engineTooOld(engineMajor, minWebViewChrome)) return;
-    oldEngineSaid = true;
+    if (!shown || oldEngineSaid.get() || !engineTooOld(engineMajor, minWebViewChrome)) return;
+    oldEngineSaid.set(true);
     say(oldEngineMessage(engineMajor!));
   }, [shown, engineMajor, say]);
 
@@ -193,7 +201,7 @@ export function AdminWebViewScreen({
             key={load.view.key}
             ref={controller}
             url={load.view.url}
-            consoleBase={connection.apiBase}
+            consoleBase={apiBase}
             onConsoleRequest={onConsoleRequest}
             onPageStarted={onPageStarted}
             onProgress={onProgress}

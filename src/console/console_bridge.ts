@@ -2,7 +2,7 @@
 // script (blob: and data: URLs) and ignores window.print(): a script injected into the console
 // hands both to the app, which reads them here before acting on them.
 
-import { readUrl } from '../connection/url_parts';
+import { originOf } from '../connection/server_address';
 import { CONSOLE_BRIDGE_PAGE_SOURCE } from './console_bridge_page_source';
 
 /** The largest file the console may hand over for export or printing, in bytes (25 MiB). */
@@ -24,30 +24,15 @@ export type ConsoleRequest =
   | { kind: 'print'; html: string }
   | { kind: 'refused'; message: string };
 
+// The origin of a page as the engine writes it, by the app's one reader of addresses.
+export { originOf };
+
 export const REFUSALS = {
   tooLarge: `Export refusé : le fichier dépasse ${MAX_EXPORT_MEGABYTES} Mo.`,
   unreadable: 'Export impossible : le fichier n’a pas pu être lu dans la console.',
   malformed: 'Export refusé : le fichier reçu est illisible.',
   printTooLarge: `Impression refusée : la page dépasse ${MAX_EXPORT_MEGABYTES} Mo.`,
 } as const;
-
-/** "scheme://host:port" of an http(s) URL, lower-cased, default port dropped; else undefined. */
-export function originOf(url: string): string | undefined {
-  const parts = readUrl(url);
-  if (parts === undefined || (parts.scheme !== 'http' && parts.scheme !== 'https'))
-    return undefined;
-  if (parts.authority === undefined || parts.credentials) return undefined;
-  const ipv6 = parts.authority.startsWith('[');
-  if (!(ipv6 ? /^[0-9a-f:.]+$/ : /^[^/?#@:[\]\s\\]+$/).test(parts.host)) return undefined;
-  let port = '';
-  if (parts.port !== undefined) {
-    if (!/^\d{1,5}$/.test(parts.port) || Number(parts.port) > 65535) return undefined;
-    port = String(Number(parts.port));
-  }
-  const isDefault = port === '' || port === (parts.scheme === 'http' ? '80' : '443');
-  const host = ipv6 ? `[${parts.host}]` : parts.host;
-  return `${parts.scheme}://${host}${isDefault ? '' : `:${port}`}`;
-}
 
 const EXTENSIONS: Record<string, string> = {
   'text/csv': 'csv',

@@ -16,7 +16,9 @@ import { TitleAction } from './title_action';
 export const TITLE_MAX_FONT_SCALE = 1.4;
 
 /** "Mode · CODE", the connection in force as the title bar shows it. */
-export function connectionSubtitle(connection: ConnectionInForce): string {
+export function connectionSubtitle(
+  connection: Pick<ConnectionInForce, 'apiBase' | 'persistedRestaurantCode'>,
+): string {
   const code = connection.persistedRestaurantCode;
   return `${ConnectionStore.modeLabelFor(connection.apiBase)} · ${isAbsentOrEmpty(code) ? '-' : code}`;
 }

@@ -1,4 +1,146 @@
-import { hostOf, isLocalNetworkAddress, isUsableServerBase } from '../server_address';
+import * as fc from 'fast-check';
+
+import { punycodeDecode, punycodeEncode } from '../punycode';
+import {
+  isLocalNetworkAddress,
+  normalizeApiBase,
+  originOf,
+  readServerAddress,
+  readTypedAddress,
+  type AddressRefusal,
+  type ServerAddressReading,
+} from '../server_address';
+
+const baseOf = (reading: ServerAddressReading) =>
+  reading.kind === 'server' ? reading.base : reading.refusal;
+
+describe('a typed address', () => {
+  // One row an address a manager may type or paste, and what the app adopts (one walk, then the
+  // reader; saving walks once more, see connection_store).
+  it.each([
+    ['http://caisse/admin', 'http://caisse'],
+    ['http://caisse', 'http://caisse'],
+    ['http://bar', 'http://bar'],
+    ['http://serveur:8082/', 'http://serveur:8082'],
+    ['http://menu/menu', 'http://menu'],
+    ['https://brasserie-élysée.fr', 'https://xn--brasserie-lyse-kkbd.fr'],
+    ['https://BRASSERIE-ÉLYSÉE.FR/admin', 'https://xn--brasserie-lyse-kkbd.fr'],
+    ['https://xn--brasserie-lyse-kkbd.fr', 'https://xn--brasserie-lyse-kkbd.fr'],
+    ['http://Crêperie-Œuf.Local', 'http://xn--crperie-uf-n7a08j.local'],
+    ['http://straße.de', 'http://xn--strae-oqa.de'],
+    ['http://[fd00:0:0::20]', 'http://[fd00::20]'],
+    ['http://[FD00:0:0:0:0:0:0:20]:8082', 'http://[fd00::20]:8082'],
+    ['http://[::ffff:192.168.1.20]', 'http://[::ffff:c0a8:114]'],
+    ['http://[1:0:0:2:0:0:0:3]', 'http://[1:0:0:2::3]'],
+    ['http://192.168.1.20:', 'http://192.168.1.20'],
+    ['http://192.168.1.20:08082', 'http://192.168.1.20:8082'],
+    ['http://192.168.1.20:80/', 'http://192.168.1.20'],
+    ['https://cloud.example:443/talvo', 'https://cloud.example/talvo'],
+    ['http://192.168.001.020', 'http://192.168.1.20'],
+    ['http://010.0.0.1', 'http://10.0.0.1'],
+    ['http://192.168.1.20:8082/admin/login.php?code=PILOTE', 'http://192.168.1.20:8082'],
+    ['http://192.168.1.20:8082/admin/login.php', 'http://192.168.1.20:8082'],
+    ['https://cloud.example/talvo/admin/login.php?code=P#top', 'https://cloud.example/talvo'],
+    ['  http://Caisse.LAN/Admin  ', 'http://caisse.lan/Admin'],
+    ['http://h/caisse/serveur/admin', 'http://h/caisse/serveur'],
+    ['http://h/menu/admin', 'http://h/menu'],
+    ['http://h/a%20b/~x', 'http://h/a%20b/~x'],
+  ])('%j is taken as %j', (typed, base) => {
+    expect(baseOf(readTypedAddress(typed))).toBe(base);
+  });
+
+  it.each<[string, AddressRefusal]>([
+    ['', 'empty'],
+    ['/admin', 'empty'],
+    ['caisse', 'notHttp'],
+    ['HTTPS://cloud.example', 'notHttp'],
+    ['http:caisse', 'notHttp'],
+    ['javascript:alert(1)', 'notHttp'],
+    ['file:///sdcard/x.html', 'notHttp'],
+    ['intent://x#Intent;end', 'notHttp'],
+    ['http:', 'notHttp'],
+    ['http://gerant:pw@192.168.1.20', 'credentials'],
+    ['http://gerant@192.168.1.20', 'credentials'],
+    ['http://a b.lan', 'shape'],
+    ['http://caisse\u2028.lan', 'shape'],
+    ['http://ca\tisse', 'shape'],
+    ['http://caisse?x=1', 'shape'],
+    ['http://caisse/#top', 'shape'],
+    ['http://ho^st.lan', 'host'],
+    ['http://[fe80::1%wlan0]', 'host'],
+    ['http://[fe80::1%25wlan0]', 'host'],
+    ['http://[1::2::3]', 'host'],
+    ['http://[fd00::20', 'host'],
+    ['http:///caisse', 'notHttp'],
+    ['http://:8082', 'host'],
+    ['http://caisse..lan', 'host'],
+    ['http://minipc./admin', 'host'],
+    ['http://caf%C3%A9.fr', 'host'],
+    ['http://ｃａｉｓｓｅ.fr', 'host'],
+    ['http://caisse。lan', 'host'],
+    ['http://e\u0301cole.fr', 'host'],
+    ['http://ĳssel.nl', 'host'],
+    ['http://ресторан.рф', 'host'],
+    ['http://xn--a.fr', 'host'],
+    ['http://xn--caisse-.fr', 'host'],
+    ['http://0x7f.0.0.1', 'numericHost'],
+    ['http://192.168.1.0x14', 'numericHost'],
+    ['http://3232235796', 'numericHost'],
+    ['http://192.168.1', 'numericHost'],
+    ['http://192.168.1.256', 'numericHost'],
+    ['http://1.2.3.4.5', 'numericHost'],
+    ['http://caisse.1', 'numericHost'],
+    ['http://h:0', 'port'],
+    ['http://h:65536', 'port'],
+    ['http://h:80a', 'port'],
+    ['http://h/a/../b', 'path'],
+    ['http://h/a/%2E%2e', 'path'],
+    ['http://h\\admin', 'path'],
+    ['http://h/tête', 'path'],
+    ['http://h/a|b', 'path'],
+  ])('%j is refused (%s)', (typed, refusal) => {
+    expect(readTypedAddress(typed)).toEqual({ kind: 'refused', refusal });
+  });
+});
+
+describe('normalizeApiBase', () => {
+  // The walk cuts path segments only: a host named like a role page keeps its name.
+  it.each([
+    ['http://caisse/admin', 'http://caisse'],
+    ['http://caisse', 'http://caisse'],
+    ['http://admin//', 'http://admin'],
+    ['http://h//admin//', 'http://h'],
+    ['http://h/ADMIN', 'http://h/ADMIN'],
+    ['http://h/menu/cuisine', 'http://h/menu'],
+    ['http://h/admin/serveur', 'http://h'],
+    ['/admin', ''],
+    ['/admin/caisse', ''],
+    ['/caisse/admin', '/caisse'],
+    ['  ', ''],
+  ])('%j → %j', (text, base) => {
+    expect(normalizeApiBase(text)).toBe(base);
+  });
+
+  it('is one pass: a typed address walks twice before it is stored', () => {
+    const once = normalizeApiBase('http://h/caisse/serveur/admin');
+    expect(once).toBe('http://h/caisse/serveur');
+    expect(normalizeApiBase(once)).toBe('http://h/caisse');
+  });
+});
+
+describe('originOf', () => {
+  it.each([
+    ['http://192.168.1.20:8082/admin/x.php?code=P#a', 'http://192.168.1.20:8082'],
+    ['https://xn--brasserie-lyse-kkbd.fr/admin/', 'https://xn--brasserie-lyse-kkbd.fr'],
+    ['http://[fd00::20]:8082/admin', 'http://[fd00::20]:8082'],
+    ['http://192.168.001.020/', 'http://192.168.1.20'],
+    ['http://gerant:pw@h/', undefined],
+    ['blob:http://h/1234', undefined],
+    ['about:blank', undefined],
+  ])('%j → %j', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+});
 
 describe('isLocalNetworkAddress', () => {
   it.each([
@@ -10,8 +152,13 @@ describe('isLocalNetworkAddress', () => {
     ['http://minipc.local:8082', true],
     ['http://MiniPC.LOCAL', true],
     ['http://[fd00::20]:8082', true],
+    ['http://[fd00:0:0::20]', true],
     ['http://[fe80::1]', true],
-    ['http://user@192.168.1.20', true],
+    ['http://[febf::1]', true],
+    ['http://[fec0::1]', false],
+    // Read as the manager means it: the app loads 10.0.0.1, not the engine's 8.0.0.1.
+    ['http://010.0.0.1', true],
+    ['http://192.168.001.020', true],
     ['https://cloud.talvo.example', false],
     ['http://203.0.113.10', false],
     ['http://172.32.0.1', false],
@@ -20,11 +167,10 @@ describe('isLocalNetworkAddress', () => {
     ['http://127.0.0.1:8082', false],
     ['http://10.0.2.2:8082', true],
     ['http://[2001:db8::1]', false],
-    ['http://192.168.1.256', false],
     ['http://minipc:8082', true],
     ['http://MINIPC', true],
-    ['http://minipc./admin', true],
     ['http://local', true],
+    ['http://caisse', true],
     ['http://caisse.lan', true],
     ['https://pos.home.arpa:8443', true],
     ['http://srv.internal', true],
@@ -34,31 +180,144 @@ describe('isLocalNetworkAddress', () => {
     ['http://arpa', true],
     ['http://home.arpa.example', false],
     ['http://192.168.1.20.example', false],
+    // Never a server: refused by the reader.
+    ['http://user@192.168.1.20', false],
+    ['http://192.168.1.256', false],
+    ['http://0xc0.168.1.20', false],
   ])('%s → %s', (base, local) => {
     expect(isLocalNetworkAddress(base)).toBe(local);
   });
+});
 
+describe('Punycode', () => {
   it.each([
-    ['http://h.example:80/x', 'h.example'],
-    ['http://a:b@H.example', 'h.example'],
-    ['http://[FD00::1]:8082', 'fd00::1'],
-    ['nonsense', ''],
-  ])('hostOf(%s) is %s', (base, host) => {
-    expect(hostOf(base)).toBe(host);
+    ['brasserie-élysée', 'brasserie-lyse-kkbd'],
+    ['straße', 'strae-oqa'],
+    ['café', 'caf-dma'],
+    ['ü', 'tda'],
+  ])('%s ↔ %s', (label, encoded) => {
+    expect(punycodeEncode(label)).toBe(encoded);
+    expect(punycodeDecode(encoded)).toBe(label);
+  });
+
+  it.each(['a!', 'é', '9'])('%s is not Punycode', (encoded) => {
+    expect(punycodeDecode(encoded)).toBeUndefined();
   });
 });
 
-describe('isUsableServerBase', () => {
-  it.each([
-    ['http://192.168.1.20:8082', true],
-    ['https://cloud.example/talvo', true],
-    ['HTTP://x', false],
-    ['http://a b', false],
-    ['http://a\u2028b', false],
-    ['http://a?b', false],
-    ['http://a#b', false],
-    ['', false],
-  ])('%j → %s', (base, usable) => {
-    expect(isUsableServerBase(base)).toBe(usable);
+// The web view's engine follows the WHATWG URL standard, as Node's URL does: every address the
+// reader takes must have, for the engine, the origin the app compares pages with, and the
+// console's login address the app writes must be the one the engine loads.
+describe('against the engine’s own reading (Node’s URL)', () => {
+  const chars = (set: string) => fc.constantFrom(...Array.from(set));
+  const label = fc.oneof(
+    fc.string({ unit: chars('abcxyzAZ09-_éèçœÉßàÿāſĳ%^.·ｃ\u0301'), maxLength: 8 }),
+    fc.constantFrom('xn--caf-dma', 'xn--a', 'xn--', 'XN--CAF-DMA', 'caisse', 'bar', '1', '0x10'),
+  );
+  const domain = fc.array(label, { minLength: 1, maxLength: 4 }).map((labels) => labels.join('.'));
+  const decimal = fc
+    .tuple(fc.integer({ min: 0, max: 300 }), fc.integer({ min: 0, max: 2 }))
+    .map(([n, zeros]) => '0'.repeat(zeros) + n);
+  const ipv4 = fc
+    .array(fc.oneof(decimal, fc.constantFrom('0x1f', '0x', '4294967295')), {
+      minLength: 1,
+      maxLength: 5,
+    })
+    .map((parts) => parts.join('.'));
+  const hexPiece = fc
+    .tuple(fc.integer({ min: 0, max: 0xffff }), fc.boolean(), fc.boolean())
+    .map(([n, upper, padded]) => {
+      const hex = padded ? n.toString(16).padStart(4, '0') : n.toString(16);
+      return upper ? hex.toUpperCase() : hex;
+    });
+  const ipv6 = fc
+    .tuple(
+      fc.array(fc.oneof(hexPiece, fc.constant('0')), { minLength: 8, maxLength: 8 }),
+      fc.integer({ min: -1, max: 7 }),
+      fc.integer({ min: 1, max: 8 }),
+      fc.constantFrom('', '', '%wlan0', ':1.2.3.4', '.1'),
+    )
+    .map(([pieces, at, length, tail]) => {
+      const text =
+        at < 0
+          ? pieces.join(':')
+          : `${pieces.slice(0, at).join(':')}::${pieces.slice(at + length).join(':')}`;
+      return `[${text}${tail}]`;
+    });
+  const host = fc.oneof(domain, ipv4, ipv6, fc.string({ maxLength: 6 }));
+  const port = fc.oneof(
+    fc.constant(''),
+    fc.constant(':'),
+    fc.integer({ min: 0, max: 70000 }).map((n) => `:${n}`),
+    fc.integer({ min: 0, max: 999 }).map((n) => `:0${n}`),
+  );
+  const segment = fc.oneof(
+    fc.constantFrom('admin', 'caisse', 'menu', 'login.php', '.', '..', '%2e', 'a%20b', 'tête'),
+    fc.string({ unit: chars("az09-._~!$&'()*+,;=:@%|^\\ "), maxLength: 5 }),
+  );
+  const path = fc.array(segment, { maxLength: 4 }).map((s) => s.map((x) => `/${x}`).join(''));
+  const ending = fc.constantFrom(
+    '',
+    '',
+    '/',
+    '/admin/login.php',
+    '/admin/login.php?code=P',
+    '?x',
+    '#y',
+  );
+  const address = fc
+    .tuple(
+      fc.constantFrom('http://', 'https://'),
+      fc.constantFrom('', 'u@', 'u:p@'),
+      host,
+      port,
+      path,
+      ending,
+    )
+    .map((parts) => parts.join(''));
+
+  const engineOrigin = (url: string) => {
+    try {
+      return new URL(url).origin;
+    } catch {
+      return 'refused by the engine';
+    }
+  };
+
+  it('gives every base it takes the engine’s origin and login address; read again, the base is the same', () => {
+    fc.assert(
+      fc.property(address, (text) => {
+        for (const reading of [readServerAddress(text), readTypedAddress(text)]) {
+          if (reading.kind === 'refused') continue;
+          expect(engineOrigin(reading.base)).toBe(reading.origin);
+          const login = `${reading.base}/admin/login.php`;
+          expect(new URL(login).href).toBe(login);
+          expect(readServerAddress(reading.base)).toEqual(reading);
+          expect(originOf(`${login}?code=P#x`)).toBe(reading.origin);
+          // As typed, too, but for an IPv4 address with leading zeros: the engine reads octal.
+          if (reading.ip?.version !== 4) expect(engineOrigin(text)).toBe(reading.origin);
+        }
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('gives any page the engine’s origin, or none', () => {
+    fc.assert(
+      fc.property(address, (url) => {
+        const origin = originOf(url);
+        if (origin !== undefined) expect(engineOrigin(url)).toBe(origin);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('writes every letter it takes as the engine does', () => {
+    for (let point = 0xa0; point <= 0x24f; point++) {
+      const char = String.fromCodePoint(point);
+      const reading = readServerAddress(`http://a${char}.fr`);
+      if (reading.kind === 'server')
+        expect(engineOrigin(`http://a${char}.fr`)).toBe(reading.origin);
+    }
   });
 });

@@ -12,7 +12,11 @@ const serveur = (address: string) => link(`serveur=${encodeURIComponent(address)
 describe('readSetupLink', () => {
   it.each([
     ['both values', link(`serveur=${encodeURIComponent(LAN)}&code=PILOTE`), LAN, 'PILOTE'],
-    ['the server as typing gives it once normalised', serveur(` ${LAN}/admin/ `), LAN, 'P'],
+    // Confirmed, it then goes through what a typed address goes through.
+    ['the server as the reader writes it', serveur(` ${LAN}/admin/ `), `${LAN}/admin`, 'P'],
+    ['an accented domain', serveur('https://Élysée.fr'), 'https://xn--lyse-9oad.fr', 'P'],
+    ['leading zeros', serveur('http://192.168.001.020:8082'), LAN, 'P'],
+    ['the console’s login address', serveur(`${LAN}/admin/login.php?code=X`), LAN, 'P'],
     ['the code as given', link('code=%20pilote%20%C3%A9'), undefined, ' pilote é'],
     ['a "+" as a space, as a form does', link('code=PILOTE+1'), undefined, 'PILOTE 1'],
     ['the server only', link(`serveur=${encodeURIComponent(LAN)}`), LAN, undefined],
@@ -50,6 +54,12 @@ describe('readSetupLink', () => {
     ['a space', serveur('http://192.168.1.20 :8082'), LINK_MESSAGES.shape],
     ['a query', serveur('http://192.168.1.20:8082/?x=1'), LINK_MESSAGES.shape],
     ['a fragment', serveur('http://192.168.1.20:8082/#x'), LINK_MESSAGES.shape],
+    ['a zone', serveur('http://[fe80::1%wlan0]'), LINK_MESSAGES.host],
+    ['a character no host holds', serveur('http://ho^st.lan'), LINK_MESSAGES.host],
+    ['a hex IPv4 part', serveur('http://0xc0.168.1.20'), LINK_MESSAGES.numericHost],
+    ['a 32-bit number', serveur('http://3232235796'), LINK_MESSAGES.numericHost],
+    ['port 0', serveur('http://h:0'), LINK_MESSAGES.port],
+    ['a ".." segment', serveur('http://h/a/../b'), LINK_MESSAGES.path],
     [
       'an address over 2,048 characters',
       serveur(`http://h.example/${'a'.repeat(2032)}`),
@@ -102,6 +112,12 @@ describe('givesConnectionInForce', () => {
       true,
     ],
     ['the code alone, the same', { code: 'PILOTE' }, inForce, true],
+    [
+      'the server as typing then saving gives it',
+      { server: `${LAN}/caisse/serveur/admin`, code: 'PILOTE' },
+      { baseUrl: `${LAN}/caisse`, restaurantCode: 'PILOTE' },
+      true,
+    ],
     ['another code', { server: LAN, code: 'BISTRO' }, inForce, false],
     ['another server', { server: 'http://192.168.1.30', code: 'PILOTE' }, inForce, false],
     ['nothing in force', { server: LAN, code: 'PILOTE' }, {}, false],
@@ -117,10 +133,10 @@ describe('givesConnectionInForce', () => {
 
 describe('buildSetupLink', () => {
   it('writes a link the app reads back to the same fields', () => {
-    const built = buildSetupLink(`${LAN}/caisse/`, 'Pilote 1&2');
+    const built = buildSetupLink(`http://192.168.001.020:8082/caisse/`, 'Pilote 1&2');
     expect(built).toEqual({
-      link: `talvo-gerant://connexion?serveur=${encodeURIComponent(LAN)}&code=Pilote%201%262`,
-      fill: { server: LAN, code: 'Pilote 1&2' },
+      link: `talvo-gerant://connexion?serveur=${encodeURIComponent(`${LAN}/caisse`)}&code=Pilote%201%262`,
+      fill: { server: `${LAN}/caisse`, code: 'Pilote 1&2' },
     });
     if ('link' in built) expect(readSetupLink(built.link)).toEqual({ kind: 'fill', ...built.fill });
   });
@@ -128,6 +144,7 @@ describe('buildSetupLink', () => {
   it.each([
     ['an address the app refuses', 'ftp://x', 'P', LINK_MESSAGES.notHttp],
     ['credentials', 'http://a:b@h', 'P', LINK_MESSAGES.credentials],
+    ['a hex host', 'http://0x7f000001', 'P', LINK_MESSAGES.numericHost],
     ['a code too long', LAN, 'C'.repeat(65), LINK_MESSAGES.codeTooLong],
     ['nothing', '', '', LINK_MESSAGES.empty],
   ])('refuses %s, as the app would', (_, server, code, refusal) => {

@@ -133,7 +133,10 @@ describe('with the keyboard shown', () => {
     'in %s, the console ends at the top of the keyboard; the bar and banner stay',
     async (_, metrics, height) => {
       await AppConfig.applyConnection(LAN, 'PILOTE');
-      await renderWithProviders(<AdminWebViewScreen onChangeServer={jest.fn()} />, { metrics });
+      await renderWithProviders(
+        <AdminWebViewScreen connection={AppConfig.inForce} onChangeServer={jest.fn()} />,
+        { metrics },
+      );
       await android.failedLoad(currentWebView(), 'net::ERR_TIMED_OUT');
       const view = currentWebView();
       expect(consoleArea()).toHaveStyle({ paddingBottom: 0 });

@@ -46,7 +46,9 @@ describe('title bar', () => {
 
   it('ends with "-" when no code is in force', async () => {
     await AppConfig.applyConnection(LAN, '');
-    await renderWithProviders(<AdminWebViewScreen onChangeServer={jest.fn()} />);
+    await renderWithProviders(
+      <AdminWebViewScreen connection={AppConfig.inForce} onChangeServer={jest.fn()} />,
+    );
     expect(screen.getByText('Serveur local · -')).toBeOnTheScreen();
     expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php`);
   });
@@ -102,7 +104,9 @@ describe('tooltips', () => {
   it('does not act on a long press', async () => {
     const onChangeServer = jest.fn();
     await AppConfig.applyConnection(LAN, 'P');
-    await renderWithProviders(<AdminWebViewScreen onChangeServer={onChangeServer} />);
+    await renderWithProviders(
+      <AdminWebViewScreen connection={AppConfig.inForce} onChangeServer={onChangeServer} />,
+    );
     const user = setupUser();
     await user.longPress(screen.getByRole('button', { name: 'Changer de serveur' }));
     expect(onChangeServer).not.toHaveBeenCalled();

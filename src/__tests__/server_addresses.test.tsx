@@ -1,0 +1,159 @@
+// Server addresses through the whole app: typed on the connection screen, handed over by a
+// set-up link, and stored by an earlier version. Each is read once, as the web engine reads it.
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import {
+  connectButton,
+  findConsole,
+  LAN,
+  launchApp,
+  onConnectionScreen,
+  setupUser,
+} from '../../jest/app';
+import { storedConnection, storedValue } from '../../jest/async_storage';
+import { loadCompletely, setUpConsoleTests } from '../../jest/console';
+import { shareSheet } from '../../jest/exports_mock';
+import { androidIntents } from '../../jest/linking_mock';
+import { android, currentWebView, pageViews } from '../../jest/webview_mock';
+import { LINK_MESSAGES } from '../connection/setup_link';
+
+setUpConsoleTests();
+
+const serverField = () => screen.getByLabelText('Serveur');
+const codeField = () => screen.getByLabelText('Code établissement');
+const setupLink = (server: string, code = 'PILOTE') =>
+  `talvo-gerant://connexion?serveur=${encodeURIComponent(server)}&code=${code}`;
+
+async function confirm(server: string, code = 'PILOTE') {
+  const user = setupUser();
+  await user.clear(serverField());
+  await user.type(serverField(), server);
+  await user.clear(codeField());
+  await user.type(codeField(), code);
+  await user.press(connectButton()!);
+}
+
+/** What the console's page hands over, with the origin the engine gives the page. */
+async function exportFromPage(origin: string) {
+  const view = currentWebView();
+  await loadCompletely(view);
+  await android.pageScriptMessage(
+    view,
+    {
+      kind: 'download',
+      fileName: 'ventes.csv',
+      mimeType: 'text/csv',
+      data: Buffer.from('a;b\n').toString('base64'),
+    },
+    origin,
+  );
+  return shareSheet.shared.length;
+}
+
+// One row an address a manager types; the base the app stores and loads. The console's page is
+// then reported by the engine (Node's URL stands for it) under its origin: exports still reach
+// the app.
+const TYPED: [string, string][] = [
+  ['http://caisse/admin', 'http://caisse'],
+  ['http://bar', 'http://bar'],
+  ['https://brasserie-élysée.fr', 'https://xn--brasserie-lyse-kkbd.fr'],
+  ['http://[fd00:0:0::20]:8082', 'http://[fd00::20]:8082'],
+  ['http://192.168.1.20:', 'http://192.168.1.20'],
+  ['http://192.168.001.020:8082', LAN],
+  ['http://010.0.0.1', 'http://10.0.0.1'],
+  [`${LAN}/admin/login.php?code=PILOTE`, LAN],
+  [`${LAN}/admin/login.php`, LAN],
+  [`${LAN}/caisse/serveur/admin`, `${LAN}/caisse`],
+];
+
+describe.each([
+  ['typed', async (address: string) => confirm(address)],
+  [
+    'by link',
+    async (address: string) => {
+      await androidIntents.open(setupLink(address));
+      await setupUser().press(connectButton()!);
+    },
+  ],
+])('an address %s', (_, enter) => {
+  it.each(TYPED)('%j is stored and loaded as %j', async (address, base) => {
+    await launchApp();
+    await enter(address);
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(await storedConnection()).toEqual([base, 'PILOTE']);
+    expect(currentWebView().props.source.uri).toBe(`${base}/admin/login.php?code=PILOTE`);
+    // The engine's own reading of what the app loads.
+    expect(await exportFromPage(new URL(base).origin)).toBe(1);
+  });
+});
+
+describe('an address that reaches another machine, or none', () => {
+  it.each([
+    'http://ho^st.lan',
+    'http://[fe80::1%wlan0]',
+    'http://gerant:pw@192.168.1.20',
+    'http://0x7f.0.0.1',
+    'http://3232235796',
+    'http://ｃａｉｓｓｅ.fr',
+  ])('%j is refused, typed or by link', async (address) => {
+    await launchApp();
+    await confirm(address);
+    expect(screen.getByRole('alert')).toHaveTextContent('URL invalide (http://… ou https://…).');
+    await androidIntents.open(setupLink(address));
+    expect(screen.getByText(/^Lien refusé : /)).toBeOnTheScreen();
+    expect(await storedConnection()).toEqual([null, null]);
+  });
+});
+
+describe('a base stored by an earlier version', () => {
+  it.each([
+    'javascript:alert(1)',
+    'file:///sdcard/x.html',
+    'intent://x#Intent;end',
+    'http:',
+    'http://gerant:pw@192.168.1.20',
+    'http://ho^st.lan',
+  ])(
+    '%j is never loaded: the connection screen shows it to mend, and nothing is rewritten',
+    async (base) => {
+      await launchApp({ talvo_gerant_api_base: base, talvo_gerant_resto_code: 'PILOTE' });
+      expect(onConnectionScreen()).toBe(true);
+      expect(pageViews()).toHaveLength(0);
+      expect(
+        screen.getByText(
+          'L’adresse du serveur enregistrée ne peut pas être ouverte : corrigez‑la, puis confirmez.',
+        ),
+      ).toBeOnTheScreen();
+      expect(serverField()).toHaveDisplayValue(base);
+      expect(await storedValue('talvo_gerant_api_base')).toBe(base);
+
+      await confirm(LAN);
+      expect(await findConsole()).toBeOnTheScreen();
+      expect(await storedConnection()).toEqual([LAN, 'PILOTE']);
+    },
+  );
+
+  it('written with leading zeros is loaded as the manager meant it, and left as stored', async () => {
+    await launchApp({
+      talvo_gerant_api_base: 'http://192.168.001.020:8082',
+      talvo_gerant_resto_code: 'PILOTE',
+    });
+    expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php?code=PILOTE`);
+    expect(await storedValue('talvo_gerant_api_base')).toBe('http://192.168.001.020:8082');
+  });
+});
+
+describe('set-up link numbers', () => {
+  it('keep counting after a change of server: the next refused link is still said', async () => {
+    await launchApp({ talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' });
+    await androidIntents.open(setupLink('ftp://files.example'));
+    expect(screen.getByText(LINK_MESSAGES.notHttp)).toBeOnTheScreen();
+    await setupUser().press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    await act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await androidIntents.open(setupLink('http://a:b@10.0.0.9'));
+    expect(screen.getByText(LINK_MESSAGES.credentials)).toBeOnTheScreen();
+  });
+});
