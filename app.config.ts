@@ -77,5 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-font', { fonts: [...JAKARTA_FACES.map(jakartaFile), './assets/fonts/talvo_icons.ttf'] }],
     './plugins/with_legacy_download_permission.js',
     './plugins/with_camera_capture_query.js',
+    // A relaunch from Recents does not replay the link that first opened the app.
+    './plugins/with_launch_from_history.js',
   ],
 });
