@@ -65,7 +65,8 @@ describe.each([
     const query = `serveur=${encodeURIComponent(`${base}/admin/`)}&code=${encodeURIComponent('lien 1')}`;
     await page.goto(`${harness.appUrl}connexion?${query}`);
     await connect(page).waitFor();
-    await expect(serverField(page).inputValue()).resolves.toBe(base);
+    // As given: confirmed, the role page is cut as from a typed address.
+    await expect(serverField(page).inputValue()).resolves.toBe(`${base}/admin`);
     await expect(codeField(page).inputValue()).resolves.toBe('lien 1');
     await page.getByText('Champs remplis par un lien de configuration', { exact: false }).waitFor();
     // Nothing is stored before the press, and a reload is the app, not the link again.

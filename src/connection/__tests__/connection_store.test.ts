@@ -82,6 +82,12 @@ describe('normalizeApiBase', () => {
     ['HTTPS://Cloud.Example/Admin', 'HTTPS://Cloud.Example/Admin'],
     [`${LAN}/ admin`, `${LAN}/ admin`],
     [`${LAN} /admin`, `${LAN} `],
+    // Role pages are path segments: a host named like one keeps its name.
+    ['http://caisse/admin', 'http://caisse'],
+    ['http://caisse', 'http://caisse'],
+    ['https://serveur//', 'https://serveur'],
+    ['http://admin:8082/menu', 'http://admin:8082'],
+    ['http://h/admin/caisse', 'http://h'],
   ])('%j → %j', (text, expected) => {
     expect(ConnectionStore.normalizeApiBase(text)).toBe(expected);
   });
@@ -191,6 +197,23 @@ describe('load', () => {
       { [BASE_KEY]: `${LEGACY}/admin/` },
       { baseUrl: CLOUD, restaurantCode: undefined },
     ],
+    // Stored by an earlier version: read as the engine must load it.
+    [
+      'a base with leading zeros and an empty port',
+      { [BASE_KEY]: 'http://192.168.001.020:/' },
+      { baseUrl: 'http://192.168.1.20', restaurantCode: undefined },
+    ],
+    [
+      'an accented domain',
+      { [BASE_KEY]: 'https://Brasserie-Élysée.fr' },
+      { baseUrl: 'https://xn--brasserie-lyse-kkbd.fr', restaurantCode: undefined },
+    ],
+    ['a bare "http:"', { [BASE_KEY]: 'http:' }, { baseUrl: 'http:', restaurantCode: undefined }],
+    [
+      'a javascript: address',
+      { [BASE_KEY]: 'javascript:alert(1)' },
+      { baseUrl: 'javascript:alert(1)', restaurantCode: undefined },
+    ],
   ])('with %s', async (_, entries: Record<string, string>, expected) => {
     await AsyncStorage.multiSet(Object.entries(entries));
     expect(await ConnectionStore.load()).toEqual(expected);
@@ -210,6 +233,8 @@ describe('load', () => {
     ['a role path only', '/admin'],
     ['a blank value', '   '],
     ['the twice-normalised form of a typed address', `${LAN}/caisse`],
+    ['a base with leading zeros', 'http://192.168.001.020:8082'],
+    ['a base the reader refuses', 'http://gerant:pw@192.168.1.20'],
   ])('does not rewrite %s', async (_, value) => {
     await AsyncStorage.setItem(BASE_KEY, value);
     failAsyncStorage('write');

@@ -3,7 +3,6 @@ import * as fc from 'fast-check';
 import { punycodeDecode, punycodeEncode } from '../punycode';
 import {
   isLocalNetworkAddress,
-  normalizeApiBase,
   originOf,
   readServerAddress,
   readTypedAddress,
@@ -100,31 +99,6 @@ describe('a typed address', () => {
     ['http://h/a|b', 'path'],
   ])('%j is refused (%s)', (typed, refusal) => {
     expect(readTypedAddress(typed)).toEqual({ kind: 'refused', refusal });
-  });
-});
-
-describe('normalizeApiBase', () => {
-  // The walk cuts path segments only: a host named like a role page keeps its name.
-  it.each([
-    ['http://caisse/admin', 'http://caisse'],
-    ['http://caisse', 'http://caisse'],
-    ['http://admin//', 'http://admin'],
-    ['http://h//admin//', 'http://h'],
-    ['http://h/ADMIN', 'http://h/ADMIN'],
-    ['http://h/menu/cuisine', 'http://h/menu'],
-    ['http://h/admin/serveur', 'http://h'],
-    ['/admin', ''],
-    ['/admin/caisse', ''],
-    ['/caisse/admin', '/caisse'],
-    ['  ', ''],
-  ])('%j → %j', (text, base) => {
-    expect(normalizeApiBase(text)).toBe(base);
-  });
-
-  it('is one pass: a typed address walks twice before it is stored', () => {
-    const once = normalizeApiBase('http://h/caisse/serveur/admin');
-    expect(once).toBe('http://h/caisse/serveur');
-    expect(normalizeApiBase(once)).toBe('http://h/caisse');
   });
 });
 
