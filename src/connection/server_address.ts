@@ -174,7 +174,9 @@ function readHost(text: string): Host {
     return { kind: 'host', host: `[${writeIpv6(pieces)}]`, ip: { version: 6, numbers: pieces } };
   }
   if (text === '') return refused('host');
-  const labels = text.toLowerCase().split('.');
+  // As the engine maps a name: lower case, accents joined to their letters (NFC; Hermes has
+  // String.prototype.normalize on Android, through java.text.Normalizer).
+  const labels = text.toLowerCase().normalize('NFC').split('.');
   // The engine reads a host whose last label is a number as an IPv4 address, in any of its old
   // forms (octal, hex, fewer parts): only four decimal numbers are taken, as the manager means
   // them (192.168.001.020 is 192.168.1.20, not 192.168.1.16).
@@ -198,9 +200,10 @@ function readHost(text: string): Host {
 const ASCII_LABEL = /^[a-z0-9_-]+$/;
 
 /**
- * Letters the engine writes as plain lower case would (Latin-1 and Latin Extended-A, lower
- * case). Outside them its mapping (UTS 46) may differ from lower-casing: such hosts are refused
- * rather than guessed, and so are decomposed accents, which only a normalisation would join.
+ * Letters the engine writes as plain lower case and NFC would (Latin-1 and Latin Extended-A,
+ * lower case). Outside them its mapping (UTS 46) may differ (ß stays, ſ becomes s, full-width
+ * letters become ASCII, ideographic dots split labels…): such hosts are refused rather than
+ * guessed, so that the bundle needs no Unicode table.
  */
 function isPlainLetter(point: number): boolean {
   if (point >= 0xdf && point <= 0xff) return point !== 0xf7;

@@ -27,6 +27,7 @@ describe('a typed address', () => {
     ['https://xn--brasserie-lyse-kkbd.fr', 'https://xn--brasserie-lyse-kkbd.fr'],
     ['http://Crêperie-Œuf.Local', 'http://xn--crperie-uf-n7a08j.local'],
     ['http://straße.de', 'http://xn--strae-oqa.de'],
+    ['http://E\u0301cole.fr', 'http://xn--cole-9oa.fr'],
     ['http://[fd00:0:0::20]', 'http://[fd00::20]'],
     ['http://[FD00:0:0:0:0:0:0:20]:8082', 'http://[fd00::20]:8082'],
     ['http://[::ffff:192.168.1.20]', 'http://[::ffff:c0a8:114]'],
@@ -77,7 +78,7 @@ describe('a typed address', () => {
     ['http://caf%C3%A9.fr', 'host'],
     ['http://ｃａｉｓｓｅ.fr', 'host'],
     ['http://caisse。lan', 'host'],
-    ['http://e\u0301cole.fr', 'host'],
+    ['http://e\u0302\u0301cole.fr', 'host'],
     ['http://ĳssel.nl', 'host'],
     ['http://ресторан.рф', 'host'],
     ['http://xn--a.fr', 'host'],
@@ -286,9 +287,15 @@ describe('against the engine’s own reading (Node’s URL)', () => {
     );
   });
 
-  it('writes every letter it takes as the engine does', () => {
-    for (let point = 0xa0; point <= 0x24f; point++) {
-      const char = String.fromCodePoint(point);
+  it('writes every letter it takes as the engine does, accents given apart included', () => {
+    const letters = Array.from({ length: 0x24f - 0xa0 + 1 }, (_, i) =>
+      String.fromCodePoint(0xa0 + i),
+    );
+    const marks = [0x300, 0x301, 0x302, 0x303, 0x308, 0x30a, 0x30c, 0x327, 0x328];
+    const decomposed = [...'aeiouycnszAEIOUYCNSZ'].flatMap((letter) =>
+      marks.map((mark) => letter + String.fromCodePoint(mark)),
+    );
+    for (const char of [...letters, ...decomposed]) {
       const reading = readServerAddress(`http://a${char}.fr`);
       if (reading.kind === 'server')
         expect(engineOrigin(`http://a${char}.fr`)).toBe(reading.origin);
