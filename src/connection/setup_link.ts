@@ -25,7 +25,7 @@ export const LINK_MESSAGES = {
     'Lien refusé : l’adresse du serveur ne doit contenir ni identifiant ni mot de passe.',
   shape:
     'Lien refusé : l’adresse du serveur contient une espace, un «\u00a0?\u00a0» ou un «\u00a0#\u00a0».',
-  host: 'Lien refusé : le nom du serveur ne peut pas être ouvert par la tablette.',
+  host: 'Lien refusé : la tablette ne peut pas ouvrir le nom ou l’adresse IP de ce serveur.',
   numericHost:
     'Lien refusé : l’adresse IP du serveur doit s’écrire en quatre nombres de 0 à 255 (ex. 192.168.1.20).',
   port: 'Lien refusé : le port du serveur doit être un nombre de 1 à 65535.',

@@ -1,6 +1,6 @@
-// The one reader of URLs in the app: addresses typed, pasted or handed over by links and pages,
-// read the way the web view's engine reads them for what matters here (scheme, credentials, host,
-// port, path, query, fragment). Pure; shared with the installers' link generator, run by Node.
+// A URL cut into its parts where the web view's engine cuts it (scheme, credentials, host, port,
+// path, query, fragment), for the set-up links and the server-address reader (server_address.ts),
+// which reads and checks each part. Pure; shared with the installers' link generator, run by Node.
 
 /** A URL cut into its parts, as written (only the scheme and the host are lower-cased). */
 export interface UrlParts {

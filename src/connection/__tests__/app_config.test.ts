@@ -87,11 +87,42 @@ describe('derived settings', () => {
       CLOUD,
       `${CLOUD}/admin/login.php?code=P`,
     ],
+    // Left by an earlier version: no server in force, and never the console's address.
+    [
+      'a bare "http:"',
+      { talvo_gerant_api_base: 'http:', talvo_gerant_resto_code: 'P' },
+      false,
+      CLOUD,
+      `${CLOUD}/admin/login.php?code=P`,
+    ],
+    [
+      'a javascript: address',
+      { talvo_gerant_api_base: 'javascript:alert(1)', talvo_gerant_resto_code: 'P' },
+      false,
+      CLOUD,
+      `${CLOUD}/admin/login.php?code=P`,
+    ],
   ])('with %s stored', async (_, entries, hasServer, apiBase, loginUrl) => {
     await launchWith(entries);
     expect(AppConfig.hasPersistedServer).toBe(hasServer);
     expect(AppConfig.apiBase).toBe(apiBase);
     expect(AppConfig.adminLoginUrl).toBe(loginUrl);
+  });
+});
+
+describe('a stored base the web view must not load', () => {
+  it.each([
+    ['http:', true],
+    ['javascript:alert(1)', true],
+    ['file:///sdcard/x.html', true],
+    ['http://gerant:pw@192.168.1.20', true],
+    ['/admin', false],
+    [LAN, false],
+  ])('%j is refused: %s', async (base, refused) => {
+    await launchWith({ talvo_gerant_api_base: base, talvo_gerant_resto_code: 'P' });
+    expect(AppConfig.persistedApiBaseRefused).toBe(refused);
+    expect(AppConfig.inForce.persistedApiBaseRefused).toBe(refused);
+    if (refused) expect(AppConfig.adminLoginUrl).toBe(`${CLOUD}/admin/login.php?code=P`);
   });
 });
 
