@@ -194,6 +194,7 @@ export function AdminWebViewScreen({
             ref={controller}
             url={load.view.url}
             consoleBase={connection.apiBase}
+            shown={shown}
             onConsoleRequest={onConsoleRequest}
             onPageStarted={onPageStarted}
             onProgress={onProgress}
