@@ -41,6 +41,9 @@ async function openExports(): Promise<{ page: Page; errors: string[]; downloads:
   );
   await page.goto(`${harness.consoleBase}/admin/exports.php`);
   await page.evaluate(CONSOLE_BRIDGE_SCRIPT());
+  // The bridge says first which secret it holds; only what follows is of interest here.
+  await posted(page, 1);
+  await page.evaluate('window.__posted = []');
   return { page, errors, downloads };
 }
 

@@ -232,12 +232,37 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     else post({ kind: 'print', html: html });
   }
 
+  // True once the frame's document has the bridge; false for a frame of another origin (its
+  // window throws here, and is left alone) or one that has it already.
   function bridgeFrame(frame) {
     try {
-      // A frame of another origin throws here, and is left alone.
       var inner = frame.contentWindow;
-      if (inner && mark(inner)) bridgeWindow(inner);
-    } catch (e) {}
+      if (!inner || !mark(inner)) return false;
+      bridgeWindow(inner);
+      // The frame's next document is bridged as soon as it exists, not at its load: an image
+      // that never comes would hold that back.
+      inner.addEventListener('pagehide', function () {
+        watchNextDocument(frame);
+      });
+      return true;
+    } catch (e) {
+      return false;
+    }
+  }
+
+  function watchNextDocument(frame) {
+    var tries = 0;
+    function look() {
+      try {
+        var inner = frame.contentWindow;
+        // Gone, or of another origin (that throws): nothing to do.
+        if (!inner || !ofConsole(inner)) return;
+      } catch (e) {
+        return;
+      }
+      if (!bridgeFrame(frame) && ++tries < 500) window.setTimeout(look, 20);
+    }
+    window.setTimeout(look, 0);
   }
 
   // The main window, then each frame of the console's origin, as each of its documents loads.

@@ -55,7 +55,7 @@ describe('addresses the console’s pages navigate to', () => {
     'about:srcdoc',
     `blob:${LAN}/3f1c2b7a-1d2e-4f5a-9b8c-7d6e5f4a3b2c`,
     'data:text/html,<p>aperçu</p>',
-  ])('loads %s as before', async (url) => {
+  ])('loads %s', async (url) => {
     const view = await openConsole();
     expect(await android.navigate(view, url)).toBe(true);
     expect(androidIntents.openedElsewhere).toEqual([]);
