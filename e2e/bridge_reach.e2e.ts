@@ -161,6 +161,19 @@ describe('exports the engine would drop', () => {
     await page.context().close();
   });
 
+  it('bridges a frame’s first document before it loads', async () => {
+    const { page, downloads } = await openWithBridge('/admin/frames.php?page=images', {
+      waitUntil: 'domcontentloaded',
+    });
+    const frame = exportsFrame(page);
+    await frame.waitForSelector('#csv');
+    expect(await frame.evaluate('document.readyState')).not.toBe('complete');
+    await frame.getByRole('button', { name: 'Exporter la carte (CSV)' }).click();
+    expect((await posted(page, 2))[1]).toMatchObject({ kind: 'download', fileName: 'carte.csv' });
+    expect(downloads).toEqual([]);
+    await page.context().close();
+  });
+
   it('bridges the frame’s next document before it loads, and never a frame of another origin', async () => {
     const { page, downloads } = await openWithBridge('/admin/frames.php');
     const frame = exportsFrame(page);

@@ -9,7 +9,8 @@
 //   /admin/exports.php           exports made by script (Blob, data: URL, SVG link, location
 //                                change), printing, photo input
 //   /admin/images.php            an export beside an image that never comes: the page never loads
-//   /admin/frames.php            the exports page again, inside a frame of the same origin
+//   /admin/frames.php            the exports page again (?page=images: the images page),
+//                                inside a frame of the same origin
 //   /admin/never.png             an image the server never answers
 const http = require('node:http');
 
@@ -176,12 +177,13 @@ function createSampleConsole({ onRequest } = {}) {
     '/admin/second.php': () => [200, page('Deuxième page', `<h1>Deuxième page</h1>${nav}`)],
     '/admin/exports.php': () => [200, exportsPage()],
     '/admin/images.php': () => [200, imagesPage()],
-    '/admin/frames.php': () => [
+    // ?page=images: the frame shows the page whose image never comes.
+    '/admin/frames.php': (url) => [
       200,
       page(
         'Cadres',
         `<h1>Exports dans un cadre</h1>
-        <iframe src="/admin/exports.php" title="Exports" width="600" height="400"></iframe>`,
+        <iframe src="/admin/${url.searchParams.get('page') === 'images' ? 'images' : 'exports'}.php" title="Exports" width="600" height="400"></iframe>`,
       ),
     ],
     '/admin/slow.php': () => [200, page('Page lente', `<h1>Page lente</h1>${nav}`), 2000],

@@ -239,10 +239,10 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
       var inner = frame.contentWindow;
       if (!inner || !mark(inner)) return false;
       bridgeWindow(inner);
-      // The frame's next document is bridged as soon as it exists, not at its load: an image
-      // that never comes would hold that back.
       inner.addEventListener('pagehide', function () {
-        watchNextDocument(frame);
+        window.setTimeout(function () {
+          watchNextDocument(frame);
+        }, 0);
       });
       return true;
     } catch (e) {
@@ -250,19 +250,31 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     }
   }
 
+  // Bridges the frame's next document as soon as it exists, not at its load: an image that
+  // never comes would hold that back. A frame given an address still shows the empty document
+  // it was made with until its own commits.
   function watchNextDocument(frame) {
     var tries = 0;
     function look() {
       try {
         var inner = frame.contentWindow;
-        // Gone, or of another origin (that throws): nothing to do.
-        if (!inner || !ofConsole(inner)) return;
+        // Gone: nothing to do. A document of another origin throws here.
+        if (!inner) return;
+        var src = frame.getAttribute('src');
+        var empty = inner.location.href === 'about:blank' && src && !/^about:/i.test(src);
+        if (!empty) {
+          if (!ofConsole(inner) || bridgeFrame(frame)) return;
+        }
       } catch (e) {
         return;
       }
-      if (!bridgeFrame(frame) && ++tries < 500) window.setTimeout(look, 20);
+      if (++tries < 500) window.setTimeout(look, 20);
     }
-    window.setTimeout(look, 0);
+    look();
+  }
+
+  function isFrame(node) {
+    return node.tagName === 'IFRAME' || node.tagName === 'FRAME';
   }
 
   // The main window, then each frame of the console's origin, as each of its documents loads.
@@ -360,19 +372,32 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     } catch (e) {}
 
     try {
-      // A frame's load event reaches its parent document's capture listeners.
+      // Frames as they join the document, the parser's included; and at each load (a frame's
+      // load event reaches its parent document's capture listeners).
+      var Observer = win.MutationObserver;
+      if (typeof Observer === 'function') {
+        new Observer(function (records) {
+          for (var r = 0; r < records.length; r++) {
+            var added = records[r].addedNodes;
+            for (var n = 0; n < added.length; n++) {
+              var node = added[n];
+              if (node.nodeType !== 1) continue;
+              if (isFrame(node)) watchNextDocument(node);
+              var inside = node.querySelectorAll('iframe, frame');
+              for (var i = 0; i < inside.length; i++) watchNextDocument(inside[i]);
+            }
+          }
+        }).observe(doc, { childList: true, subtree: true });
+      }
       doc.addEventListener(
         'load',
         function (event) {
-          var target = event.target;
-          if (target && (target.tagName === 'IFRAME' || target.tagName === 'FRAME')) {
-            bridgeFrame(target);
-          }
+          if (event.target && isFrame(event.target)) bridgeFrame(event.target);
         },
         true
       );
       var frames = doc.querySelectorAll('iframe, frame');
-      for (var f = 0; f < frames.length; f++) bridgeFrame(frames[f]);
+      for (var f = 0; f < frames.length; f++) watchNextDocument(frames[f]);
     } catch (e) {}
   }
 
