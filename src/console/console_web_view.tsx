@@ -120,11 +120,13 @@ export const ConsoleWebView = memo(
             openInBrowser(target);
           }
         },
-        // Mail, phone, text message and map addresses open their app, only while the console
-        // is shown; other addresses that are not web pages go nowhere.
+        // Mail, phone, text message and map addresses open their app; other addresses that
+        // are not web pages go nowhere. While the console is hidden its pages go nowhere new:
+        // an ordinary download is a navigation, which Android's download manager would take.
         onShouldStartLoadWithRequest: ({ url: target }: ShouldStartLoadRequest) => {
+          if (!latest.current.shown) return false;
           const decision = navigationDecision(target);
-          if (decision === 'handOver' && latest.current.shown) openInBrowser(target);
+          if (decision === 'handOver') openInBrowser(target);
           return decision === 'load';
         },
         onRenderProcessGone: () => latest.current.onRendererGone(),

@@ -68,7 +68,7 @@ describe('the console kept beneath a change of server', () => {
       DeviceEventEmitter.emit('hardwareBackPress');
     });
 
-  it('acts on no message, window or other app’s address, and again once Back shows it', async () => {
+  it('acts on no message, window, navigation or other app’s address, and again once Back shows it', async () => {
     const view = await openConsole();
     await loadCompletely(view);
     await setupUser().press(screen.getByRole('button', { name: 'Changer de serveur' }));
@@ -79,6 +79,8 @@ describe('the console kept beneath a change of server', () => {
     await android.openWindow(view, 'https://fournisseur.example/catalogue');
     await android.openWindow(view, `${LAN}/admin/rapport.php`);
     expect(await android.navigate(view, 'mailto:gerant@restaurant.example')).toBe(false);
+    // An ordinary download is a navigation: Android's download manager would take it.
+    expect(await android.navigate(view, `${LAN}/admin/export.php?format=csv`)).toBe(false);
     expect(shareSheet.shared).toEqual([]);
     expect(printService.printed).toEqual([]);
     expect(androidIntents.openedElsewhere).toEqual([]);
@@ -96,6 +98,7 @@ describe('the console kept beneath a change of server', () => {
     await closeSheet();
     await android.openWindow(view, 'https://fournisseur.example/catalogue');
     expect(await android.navigate(view, 'tel:+33123456789')).toBe(false);
+    expect(await android.navigate(view, `${LAN}/admin/export.php?format=csv`)).toBe(true);
     expect(androidIntents.openedElsewhere).toEqual([
       'https://fournisseur.example/catalogue',
       'tel:+33123456789',
