@@ -9,7 +9,7 @@ import { startHarness, watchErrors, type Harness } from './harness';
 let harness: Harness;
 // The secret this page load's script is given, as the app draws one for each load.
 const SECRET = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
-const CONSOLE_BRIDGE_SCRIPT = consoleBridgeScript(SECRET);
+const CONSOLE_BRIDGE_SCRIPT = () => consoleBridgeScript(SECRET, harness.consoleBase);
 
 beforeAll(async () => {
   harness = await startHarness();
@@ -40,7 +40,10 @@ async function openExports(): Promise<{ page: Page; errors: string[]; downloads:
     'window.__posted = []; window.ReactNativeWebView = { postMessage: (m) => window.__posted.push(m) };',
   );
   await page.goto(`${harness.consoleBase}/admin/exports.php`);
-  await page.evaluate(CONSOLE_BRIDGE_SCRIPT);
+  await page.evaluate(CONSOLE_BRIDGE_SCRIPT());
+  // The bridge says first which secret it holds; only what follows is of interest here.
+  await posted(page, 1);
+  await page.evaluate('window.__posted = []');
   return { page, errors, downloads };
 }
 
@@ -185,7 +188,7 @@ describe('the console bridge', () => {
 
   it('installs once per document', async () => {
     const { page } = await openExports();
-    await page.evaluate(CONSOLE_BRIDGE_SCRIPT);
+    await page.evaluate(CONSOLE_BRIDGE_SCRIPT());
     await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
     await posted(page, 1);
     await page.waitForTimeout(300);
@@ -224,7 +227,7 @@ describe('the console bridge', () => {
     const page = await context.newPage();
     const errors = watchErrors(page, () => []);
     await page.goto(`${harness.consoleBase}/admin/exports.php`);
-    await page.evaluate(CONSOLE_BRIDGE_SCRIPT);
+    await page.evaluate(CONSOLE_BRIDGE_SCRIPT());
     await page.getByRole('button', { name: 'Exporter les ventes (CSV)' }).click();
     await page.getByRole('button', { name: 'Imprimer' }).click();
     await page.waitForTimeout(300);

@@ -87,10 +87,16 @@ export class File {
   async write(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}) {
     this.writeSync(content, options);
   }
-  /** Android creates the file when it is missing; its folder must exist. */
+  /**
+   * Android creates the file when it is missing; its folder must exist, and its name take at
+   * most 255 bytes in UTF-8.
+   */
   writeSync(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}) {
     if (!disk.folders.has(parentOf(this.uri))) {
       throw new Error(`Unable to create file '${this.uri}'`);
+    }
+    if (Buffer.byteLength(this.name, 'utf8') > 255) {
+      throw new Error(`${this.uri}: open failed: ENAMETOOLONG (File name too long)`);
     }
     const bytes =
       typeof content === 'string'

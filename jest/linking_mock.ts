@@ -2,7 +2,8 @@
 // `getInitialURL` gives the data of the intent that launched the activity (null from the
 // launcher), every time it is asked; a new intent while the app runs (the activity is
 // single-task) is sent as a 'url' event; `openURL` starts another app's activity (the browser)
-// and rejects when none can take the address.
+// and rejects when none can take the address. An address of the app's own scheme comes back to
+// the app itself, as a new intent.
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -54,6 +55,9 @@ export default {
       );
     }
     androidIntents.openedElsewhere.push(url);
+    if (/^talvo-gerant:/i.test(url)) {
+      void Promise.resolve().then(() => DeviceEventEmitter.emit('url', { url }));
+    }
     return Promise.resolve();
   },
   canOpenURL: (url: string) => Promise.resolve(browserInstalled || !/^https?:/.test(url)),

@@ -1,14 +1,33 @@
 // A stand-in for react-native-webview's WebView: it records every mount and the props of each
-// render, and lets a test send the native events in the order Android's WebView sends them.
+// render, and lets a test send the native events in the order Android's WebView sends them
+// (RNCWebViewClient: `injectedJavaScriptBeforeContentLoaded` is evaluated at onPageStarted, the
+// start event comes from the history update, with `loading` from the progress, and
+// `injectedJavaScript` is evaluated at onPageFinished, just before the finish event). The app's
+// page script really runs, in a bare stand-in of the page's window, so that which secret a
+// document's bridge holds is the script's own doing. Navigation requests go through the
+// library's own decision code (WebViewShared), given the view's props.
 import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
+import {
+  createOnShouldStartLoadWithRequest,
+  defaultOriginWhitelist,
+} from 'react-native-webview/lib/WebViewShared';
+
+/** One document in the view's main frame, and what its scripts posted not yet delivered. */
+interface PageDocument {
+  url: string;
+  window: Record<string, any>;
+  outbox: string[];
+}
 
 export interface MockWebViewMount {
   renders: number;
   props: Record<string, any>;
-  /** The page script the engine evaluated in the page at its last finish, if any. */
-  injectedScript?: string;
+  /** The page scripts the view was given, in order, each once: the engine may lag a change. */
+  scripts: string[];
+  /** The document shown in the main frame, once a page has started. */
+  page?: PageDocument;
   unmounted: boolean;
   goBack: jest.Mock;
   injectJavaScript: jest.Mock;
@@ -34,9 +53,10 @@ export function currentWebView(): MockWebViewMount {
 
 export const WebView = forwardRef<object, Record<string, any>>(function WebView(props, ref) {
   const [mount] = useState<MockWebViewMount>(() => {
-    const created = {
+    const created: MockWebViewMount = {
       renders: 0,
       props,
+      scripts: [],
       unmounted: false,
       goBack: jest.fn(),
       injectJavaScript: jest.fn(),
@@ -46,6 +66,8 @@ export const WebView = forwardRef<object, Record<string, any>>(function WebView(
   });
   mount.renders += 1;
   mount.props = props;
+  const script = props.injectedJavaScriptBeforeContentLoaded ?? props.injectedJavaScript;
+  if (typeof script === 'string' && mount.scripts.at(-1) !== script) mount.scripts.push(script);
   useImperativeHandle(ref, () => ({
     goBack: mount.goBack,
     injectJavaScript: mount.injectJavaScript,
@@ -80,22 +102,128 @@ export async function fire(view: MockWebViewMount, name: string, event: object):
   });
 }
 
+/** A bare window and document, enough for the page script to install and to copy the page. */
+function bareWindow(url: string, outbox: string[]): Record<string, any> {
+  const element = (tagName: string): Record<string, any> => ({
+    tagName,
+    firstChild: null,
+    cloneNode: () => element(tagName),
+    querySelectorAll: () => [],
+    querySelector: () => null,
+    insertBefore: () => undefined,
+    setAttribute: () => undefined,
+    outerHTML: `<${tagName}></${tagName}>`,
+  });
+  const document = {
+    documentElement: element('html'),
+    createElement: element,
+    baseURI: url,
+    doctype: {},
+    addEventListener: () => undefined,
+    querySelectorAll: () => [],
+  };
+  class Bare {}
+  const window: Record<string, any> = {
+    location: { href: url, origin: /^https?:/.test(url) ? new URL(url).origin : 'null' },
+    document,
+    ReactNativeWebView: { postMessage: (data: string) => outbox.push(String(data)) },
+    addEventListener: () => undefined,
+    open: () => null,
+    print: () => undefined,
+    URL: { createObjectURL: () => 'blob:x' },
+    Blob: Bare,
+    HTMLElement: { prototype: {} },
+    HTMLAnchorElement: { prototype: {} },
+    SVGAElement: { prototype: {} },
+    EventTarget: { prototype: {} },
+  };
+  window.window = window;
+  return window;
+}
+
+const GLOBALS = ['window', 'document', 'location', 'URL', 'Blob', 'HTMLElement'] as const;
+const MORE_GLOBALS = ['HTMLAnchorElement', 'SVGAElement', 'EventTarget'] as const;
+
+/** The engine evaluates one of the view's scripts in the page, as RNCWebView wraps it. */
+function evaluate(page: PageDocument, script: string | undefined): void {
+  // Only the console's page script runs here; other views' scripts are answered by tests.
+  if (typeof script !== 'string' || !script.includes('function installConsoleBridge(')) return;
+  const names = [...GLOBALS, ...MORE_GLOBALS];
+  const run = new Function(...names, 'fetch', 'FileReader', `(function() {\n${script};\n})();`);
+  run(...names.map((name) => page.window[name]), undefined, undefined);
+}
+
+/** Which of the view's scripts the engine runs: the newest, or the one before it (stale). */
+export type ScriptTaken = 'newest' | 'stale';
+const scriptOf = (view: MockWebViewMount, taken: ScriptTaken) =>
+  taken === 'stale' ? (view.scripts.at(-2) ?? view.scripts.at(-1)) : view.scripts.at(-1);
+
+/** Messages the page's scripts posted, as the engine reports them: from the page's origin. */
+async function deliver(view: MockWebViewMount): Promise<void> {
+  const page = view.page;
+  if (!page) return;
+  while (page.outbox.length > 0) {
+    const data = page.outbox.shift()!;
+    await fire(view, 'onMessage', {
+      nativeEvent: { ...navEvent(view, { url: page.window.location.origin }).nativeEvent, data },
+    });
+  }
+}
+
+/** The secret the bridge of the document shown holds, if it has one: it signs a print. */
+export function bridgeSecret(view: MockWebViewMount): string | undefined {
+  const page = view.page;
+  if (!page) return undefined;
+  const probe: string[] = [];
+  const channel = page.window.ReactNativeWebView;
+  page.window.ReactNativeWebView = { postMessage: (data: string) => probe.push(data) };
+  try {
+    page.window.print();
+  } finally {
+    page.window.ReactNativeWebView = channel;
+  }
+  return probe.length === 1 ? JSON.parse(probe[0]).bridge : undefined;
+}
+
+interface StartOptions extends NavState {
+  /** The engine still had the script before the newest. */
+  script?: ScriptTaken;
+  /** The bridge's first message arrives before the start event. */
+  readyFirst?: boolean;
+}
+
 export const android = {
-  /** A page load or a navigation: the history update arrives while the page is loading. */
-  pageStart: (view: MockWebViewMount, state: NavState = {}) =>
-    fire(view, 'onLoadStart', navEvent(view, { loading: true, ...state })),
-  /** A single-page route change: a start with `loading` false, and no finish after it. */
+  /**
+   * A new document: onPageStarted evaluates the before-content script in it, then the history
+   * update sends the start (`loading` true while the progress is below 100).
+   */
+  pageStart: async (view: MockWebViewMount, state: StartOptions = {}) => {
+    const url = state.url ?? view.props.source?.uri;
+    const outbox: string[] = [];
+    view.page = { url, window: bareWindow(url, outbox), outbox };
+    evaluate(view.page, scriptOf(view, state.script ?? 'newest'));
+    if (state.readyFirst) await deliver(view);
+    await fire(view, 'onLoadStart', navEvent(view, { loading: true, ...state }));
+    await deliver(view);
+  },
+  /** A single-page route change: a start, `loading` as the progress then is, and no finish. */
   routeChange: (view: MockWebViewMount, state: NavState = {}) =>
     fire(view, 'onLoadStart', navEvent(view, { loading: false, ...state })),
   progress: (view: MockWebViewMount, fraction: number, state: NavState = {}) =>
     fire(view, 'onLoadProgress', {
       nativeEvent: { ...navEvent(view, state).nativeEvent, progress: fraction },
     }),
-  /** onLoad then onLoadEnd. The engine runs `injectedJavaScript`, as it is then, just before. */
-  finish: async (view: MockWebViewMount, state: NavState = {}) => {
-    view.injectedScript = view.props.injectedJavaScript;
+  /** onLoad then onLoadEnd. The engine evaluates `injectedJavaScript` just before. */
+  finish: async (view: MockWebViewMount, state: NavState & { script?: ScriptTaken } = {}) => {
+    if (!view.page) {
+      const url = state.url ?? view.props.source?.uri;
+      const outbox: string[] = [];
+      view.page = { url, window: bareWindow(url, outbox), outbox };
+    }
+    evaluate(view.page, scriptOf(view, state.script ?? 'newest'));
     await fire(view, 'onLoad', navEvent(view, state));
     await fire(view, 'onLoadEnd', navEvent(view, state));
+    await deliver(view);
   },
   /** A failed main-frame load: finish first (onLoad, onLoadEnd), then onError and onLoadEnd. */
   failedLoad: async (view: MockWebViewMount, description: string, code = -2) => {
@@ -128,6 +256,26 @@ export const android = {
   openWindow: (view: MockWebViewMount, targetUrl: string) =>
     fire(view, 'onOpenWindow', { nativeEvent: { targetUrl } }),
   /**
+   * The page or a frame navigates to `url` (shouldOverrideUrlLoading): the library's decision,
+   * given the view's props, as RNCWebView asks it. Resolves whether the address is loaded.
+   */
+  navigate: async (view: MockWebViewMount, url: string): Promise<boolean> => {
+    let loaded: boolean | undefined;
+    const decide = createOnShouldStartLoadWithRequest(
+      (shouldStart: boolean) => {
+        loaded = shouldStart;
+      },
+      view.props.originWhitelist ?? defaultOriginWhitelist,
+      view.props.onShouldStartLoadWithRequest,
+    );
+    await act(async () => {
+      decide({
+        nativeEvent: { ...navEvent(view, { url }).nativeEvent, lockIdentifier: 1 },
+      } as never);
+    });
+    return loaded!;
+  },
+  /**
    * `window.ReactNativeWebView.postMessage(data)` from a frame of `origin`. Android reports the
    * posting frame's origin as the event's `url` (the page's address on WebViews before 2021).
    */
@@ -136,17 +284,14 @@ export const android = {
       nativeEvent: { ...navEvent(view, { url: origin }).nativeEvent, data },
     }),
   /**
-   * A message posted by the app's page script, as injected at the last finish: it carries the
-   * secret the script was called with.
+   * A message the app's page script posts in the document shown (an export clicked, a print),
+   * signed with the secret its bridge holds. Without a bridge in the document nothing is
+   * posted: the engine's own downloader takes the click, and drops it.
    */
-  pageScriptMessage: (view: MockWebViewMount, message: object, origin: string) => {
-    const secret = /, ("[^"]*")\);\ntrue;$/.exec(view.injectedScript ?? '')?.[1];
-    if (secret === undefined) throw new Error('no page script has run in this page');
-    return android.message(
-      view,
-      JSON.stringify({ ...message, bridge: JSON.parse(secret) }),
-      origin,
-    );
+  pageScriptMessage: async (view: MockWebViewMount, message: object, origin: string) => {
+    const secret = bridgeSecret(view);
+    if (secret === undefined) return;
+    await android.message(view, JSON.stringify({ bridge: secret, ...message }), origin);
   },
   rendererGone: (view: MockWebViewMount) =>
     fire(view, 'onRenderProcessGone', { nativeEvent: { didCrash: true } }),

@@ -6,7 +6,12 @@
 //   /admin/slow.php              a page that takes its time, so the progress bar shows
 //   /slow/admin/login.php        the login page, slowly
 //   /broken/admin/login.php      the login page answering 500
-//   /admin/exports.php           exports made by script (Blob, data: URL), printing, photo input
+//   /admin/exports.php           exports made by script (Blob, data: URL, SVG link, location
+//                                change), printing, photo input
+//   /admin/images.php            an export beside an image that never comes: the page never loads
+//   /admin/frames.php            the exports page again (?page=images: the images page),
+//                                inside a frame of the same origin
+//   /admin/never.png             an image the server never answers
 const http = require('node:http');
 
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -62,6 +67,29 @@ const SAMPLE_PDF = (() => {
 // the accents right.
 const SALES_CSV = '\ufeffPlat;Quantité;Total (€)\nCrème brûlée;12;90,00\nCroque‑monsieur;7;63,00\n';
 
+// A floor plan, drawn by the console as SVG.
+const PLAN_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>';
+
+// An export of the page's own making, while an image the server never sends holds the load.
+const imagesPage = () =>
+  page(
+    'Photos',
+    `<h1>Photos des plats</h1>
+    <p><button id="csv">Exporter la carte (CSV)</button></p>
+    <img src="/admin/never.png" alt="Photo du plat" width="120" height="80">
+    <script>
+      document.getElementById('csv').addEventListener('click', () => {
+        const url = URL.createObjectURL(new Blob(['Plat;Prix\\n'], { type: 'text/csv' }));
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = 'carte.csv';
+        link.click();
+        URL.revokeObjectURL(url);
+      });
+    </script>`,
+  );
+
 const exportsPage = () =>
   page(
     'Exports',
@@ -69,6 +97,10 @@ const exportsPage = () =>
     <p><button id="csv">Exporter les ventes (CSV)</button>
       <button id="stock">Exporter le stock (CSV)</button>
       <a id="pdf" href="data:application/pdf;base64,${SAMPLE_PDF.toString('base64')}" download="menu-du-jour.pdf">Menu du jour (PDF)</a></p>
+    <p><svg width="240" height="40" role="img" aria-label="Plan de salle">
+        <a id="plan" href="data:image/svg+xml;base64,${Buffer.from(PLAN_SVG).toString('base64')}" download="plan-de-salle.svg">
+          <text x="0" y="24">Plan de salle (SVG)</text></a></svg>
+      <button id="orders">Exporter les commandes (JSON)</button></p>
     <p><label>Note pour l’impression <input id="note" name="note"></label>
       <button id="print" onclick="window.print()">Imprimer</button></p>
     <p><label>Photo du plat <input id="photo" type="file" accept="image/*" capture="environment"></label></p>
@@ -96,6 +128,11 @@ const exportsPage = () =>
         link.click();
         URL.revokeObjectURL(url);
       });
+      // Some consoles go to the file's address instead of clicking a link.
+      document.getElementById('orders').addEventListener('click', () => {
+        const blob = new Blob(['{"commandes":3}'], { type: 'application/json' });
+        location.assign(URL.createObjectURL(blob));
+      });
       const chart = document.getElementById('chart').getContext('2d');
       [30, 55, 42, 70].forEach((value, i) => {
         chart.fillStyle = '#059669';
@@ -106,6 +143,7 @@ const exportsPage = () =>
 
 module.exports.SAMPLE_PDF = SAMPLE_PDF;
 module.exports.SALES_CSV = SALES_CSV;
+module.exports.PLAN_SVG = PLAN_SVG;
 
 /** `onRequest(method, url)`, if given, is told of each request as it arrives (for timing). */
 function createSampleConsole({ onRequest } = {}) {
@@ -138,6 +176,16 @@ function createSampleConsole({ onRequest } = {}) {
     ],
     '/admin/second.php': () => [200, page('Deuxième page', `<h1>Deuxième page</h1>${nav}`)],
     '/admin/exports.php': () => [200, exportsPage()],
+    '/admin/images.php': () => [200, imagesPage()],
+    // ?page=images: the frame shows the page whose image never comes.
+    '/admin/frames.php': (url) => [
+      200,
+      page(
+        'Cadres',
+        `<h1>Exports dans un cadre</h1>
+        <iframe src="/admin/${url.searchParams.get('page') === 'images' ? 'images' : 'exports'}.php" title="Exports" width="600" height="400"></iframe>`,
+      ),
+    ],
     '/admin/slow.php': () => [200, page('Page lente', `<h1>Page lente</h1>${nav}`), 2000],
     '/admin/routes.php': () => [
       200,
@@ -167,6 +215,8 @@ function createSampleConsole({ onRequest } = {}) {
       res.writeHead(204);
       return res.end();
     }
+    // Never answered: the page that shows it never finishes loading.
+    if (pathname === '/admin/never.png') return undefined;
     const route = Object.hasOwn(routes, pathname) ? routes[pathname] : undefined;
     const [status, body, delay = 0] = route
       ? route(url, req.method)

@@ -202,6 +202,7 @@ export function AdminWebViewScreen({
             ref={controller}
             url={load.view.url}
             consoleBase={apiBase}
+            shown={shown}
             onConsoleRequest={onConsoleRequest}
             onPageStarted={onPageStarted}
             onProgress={onProgress}

@@ -10,12 +10,14 @@ export const MAX_EXPORT_BYTES = 25 * 1024 * 1024;
 const MAX_EXPORT_MEGABYTES = MAX_EXPORT_BYTES / (1024 * 1024);
 
 /**
- * Injected into the console's main frame: the page script (console_bridge_page.js, made into a
- * string by scripts/make_page_script.cjs), called with the export limit and the secret that
- * this page load's messages must carry.
+ * Injected into the console's main frame at each page's start and finish: the page script
+ * (console_bridge_page.js, made into a string by scripts/make_page_script.cjs), called with the
+ * export limit, the secret that the next document's messages must carry, and the console's
+ * origin (a page of another origin gets no bridge).
  */
-export function consoleBridgeScript(secret: string): string {
-  return `(${CONSOLE_BRIDGE_PAGE_SOURCE})(${MAX_EXPORT_BYTES}, ${JSON.stringify(secret)});\ntrue;`;
+export function consoleBridgeScript(secret: string, consoleOrigin: string): string {
+  const args = [MAX_EXPORT_BYTES, JSON.stringify(secret), JSON.stringify(consoleOrigin)];
+  return `(${CONSOLE_BRIDGE_PAGE_SOURCE})(${args.join(', ')});\ntrue;`;
 }
 
 /** What the app does with a message from the console. */
@@ -59,16 +61,39 @@ function baseMimeType(mimeType: string): string {
   return /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/.test(base) ? base : 'application/octet-stream';
 }
 
-const MAX_NAME_LENGTH = 120;
+/** Android's file systems take names of at most 255 bytes, in UTF-8. */
+const MAX_NAME_BYTES = 255;
 // Control characters, bidirectional overrides (a name that reads backwards) and what Android's
 // file systems refuse.
 const UNSAFE_CHARACTERS =
   /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069:*?"<>|]/g;
 
+/** Bytes in UTF-8 (a lone surrogate is written as U+FFFD, 3 bytes). */
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** The longest start of `text` that takes at most `room` bytes in UTF-8, whole characters only. */
+function cutToBytes(text: string, room: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const character of text) {
+    bytes += utf8Bytes(character);
+    if (bytes > room) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
 /**
  * A file name that is safe to create in the app's cache: the last path segment only, without
- * control or reserved characters, no leading or trailing dots or spaces, at most 120 characters,
- * and with an extension from the MIME type when it has none.
+ * control or reserved characters, no leading or trailing dots or spaces, at most 255 bytes in
+ * UTF-8 with its extension kept, and with an extension from the MIME type when it has none.
  */
 export function safeFileName(name: string, mimeType: string): string {
   const extension = EXTENSIONS[baseMimeType(mimeType)];
@@ -82,17 +107,12 @@ export function safeFileName(name: string, mimeType: string): string {
   let stem = dot > 0 ? cleaned.slice(0, dot) : cleaned;
   let suffix = dot > 0 ? cleaned.slice(dot) : '';
   if (suffix === '' && extension) suffix = `.${extension}`;
-  // Counted in characters, not UTF-16 units, so that a cut never splits one.
-  const suffixChars = Array.from(suffix);
-  if (suffixChars.length > 16) {
+  // A "suffix" this long is part of the name, not an extension.
+  if (Array.from(suffix).length > 16) {
     stem = cleaned;
     suffix = extension ? `.${extension}` : '';
   }
-  const room = MAX_NAME_LENGTH - Array.from(suffix).length;
-  stem = Array.from(stem)
-    .slice(0, room)
-    .join('')
-    .replace(/[\s.]+$/, '');
+  stem = cutToBytes(stem, MAX_NAME_BYTES - utf8Bytes(suffix)).replace(/[\s.]+$/, '');
   return (stem === '' ? 'export' : stem) + suffix;
 }
 
@@ -124,10 +144,48 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /**
+ * The largest message read whole: an export or a page at the limit, as JSON (a page's markup
+ * may double in escapes, or worse). A longer one is over the limit whatever it holds.
+ */
+const MAX_MESSAGE_LENGTH = MAX_EXPORT_BYTES * 6 + 4096;
+// The page script writes the secret and the kind first, so that an oversized message can be
+// refused with the right words without reading all of it.
+const MESSAGE_HEAD = /^\{"bridge":"([0-9a-f]{32})","kind":"(download|print)"/;
+
+/** The origin of `pageUrl` is the console's own. */
+const fromConsole = (pageUrl: string, consoleBase: string) => {
+  const origin = originOf(pageUrl);
+  return origin !== undefined && origin === originOf(consoleBase);
+};
+
+/**
+ * The secret a document's bridge says it holds, when it installs: it posts "ready" first. Only
+ * from the console's origin; anything else gives undefined.
+ */
+export function readBridgeReady(
+  data: unknown,
+  pageUrl: string,
+  consoleBase: string,
+): string | undefined {
+  if (typeof data !== 'string' || data.length > 200 || !fromConsole(pageUrl, consoleBase)) {
+    return undefined;
+  }
+  try {
+    const message: unknown = JSON.parse(data);
+    if (!isRecord(message) || message.kind !== 'ready' || typeof message.bridge !== 'string') {
+      return undefined;
+    }
+    return message.bridge === '' ? undefined : message.bridge;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Reads one message posted by a page. Only the console's own origin is listened to, and only
- * messages that carry the secret given to this page load's script (`secret`; none between a
- * page start and its finish): anything else, and anything that is not a message of ours, is
- * ignored (undefined). A file that cannot be accepted is refused with the French text to show.
+ * messages that carry the secret of the document shown (`secret`): anything else, and anything
+ * that is not a message of ours, is ignored (undefined). A file or a page that cannot be
+ * accepted is refused with the French text to show.
  */
 export function readConsoleMessage(
   data: unknown,
@@ -135,10 +193,17 @@ export function readConsoleMessage(
   consoleBase: string,
   secret: string | undefined,
 ): ConsoleRequest | undefined {
-  const origin = originOf(pageUrl);
-  if (origin === undefined || origin !== originOf(consoleBase)) return undefined;
+  if (!fromConsole(pageUrl, consoleBase)) return undefined;
   if (secret === undefined || secret === '') return undefined;
-  if (typeof data !== 'string' || data.length > MAX_EXPORT_BYTES * 2) return undefined;
+  if (typeof data !== 'string') return undefined;
+  if (data.length > MAX_MESSAGE_LENGTH) {
+    const head = MESSAGE_HEAD.exec(data.slice(0, 100));
+    if (head === null || head[1] !== secret) return undefined;
+    return {
+      kind: 'refused',
+      message: head[2] === 'print' ? REFUSALS.printTooLarge : REFUSALS.tooLarge,
+    };
+  }
   let message: unknown;
   try {
     message = JSON.parse(data);
@@ -148,6 +213,7 @@ export function readConsoleMessage(
   if (!isRecord(message) || message.bridge !== secret) return undefined;
 
   if (message.kind === 'print') {
+    if (message.error === 'tooLarge') return { kind: 'refused', message: REFUSALS.printTooLarge };
     if (typeof message.html !== 'string') return undefined;
     if (message.html.length > MAX_EXPORT_BYTES) {
       return { kind: 'refused', message: REFUSALS.printTooLarge };

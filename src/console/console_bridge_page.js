@@ -1,34 +1,46 @@
 // The script the app injects into the console's main frame (Android's System WebView): browser
 // code, run as it is written here. scripts/make_page_script.cjs turns it into the string the app
-// injects; the app calls it with the largest file the console may hand over, in bytes, and the
-// secret of this page load, which every message carries: a frame of another site can reach the
-// same channel, and on old WebViews the app cannot tell its posts from the page's by origin.
+// injects, at the page's start and again at its finish (the engine may miss either). The app
+// calls it with the largest file the console may hand over, in bytes, the secret it drew for
+// this document, and the console's origin.
+//
+// Each document of the console gets the bridge once, from whichever injection runs first, and
+// keeps that secret for its whole life: a route change or a second finish changes nothing.
+// The bridge first says which secret it holds ("ready"); every message carries it. Its state
+// lives in this function's closure: the page can neither read the secret nor change it. A page
+// of another origin gets nothing, not even the secret to be read.
 //
 // Keeps the Blob behind recent object URLs (consoles revoke them right after the click), turns
-// clicks on blob:/data: links and window.open of such URLs into "download" messages, and
-// window.print() into a "print" message with a copy of the page. Installs once per document,
-// never throws into the page, and leaves everything else alone.
+// clicks on blob:/data: links (HTML or SVG), window.open and location changes to such URLs into
+// "download" messages, and window.print() into a "print" message with a copy of the page, in
+// the main frame and in the frames of the same origin. Never throws into the page, and leaves
+// everything else alone.
 
 /* exported installConsoleBridge */
-function installConsoleBridge(MAX_BYTES, SECRET) {
+function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
   'use strict';
-  var KEY = '__talvoConsoleBridge';
+  // A marker of the windows bridged already: not writable, and holding nothing secret.
+  var MARK = '__talvoConsoleBridge';
   var secret = SECRET;
+  var stringify = JSON.stringify;
+
+  function ofConsole(win) {
+    return String(win.location.origin) === ORIGIN;
+  }
+
+  // False when the window is not the console's, or has the bridge already.
+  function mark(win) {
+    if (!ofConsole(win) || MARK in win) return false;
+    Object.defineProperty(win, MARK, { value: true });
+    return true;
+  }
+
   try {
-    // Injected again into the same document (Android may report a finish twice): the bridge is
-    // already there and only takes the new secret. The page can set one, never read it.
-    if (window[KEY]) {
-      window[KEY](SECRET);
-      return;
-    }
-    Object.defineProperty(window, KEY, {
-      value: function (next) {
-        secret = String(next);
-      },
-    });
+    if (!mark(window)) return;
   } catch (e) {
     return;
   }
+
   // Recent Blobs behind object URLs, the oldest let go first past either bound: a console that
   // previews camera photos would otherwise pin them all in the renderer's memory.
   var KEPT_BLOBS = 64;
@@ -36,25 +48,36 @@ function installConsoleBridge(MAX_BYTES, SECRET) {
   var blobs = new Map();
   var keptBytes = 0;
 
+  // Each entry: the Blob (or, too big to export anyway, only its size and type, for the
+  // refusal) and the bytes it holds in memory. Blobs of frames are of another realm: no
+  // instanceof here.
   function keepBlob(url, blob) {
-    // Too big to export anyway: only its size is kept, for the refusal.
-    var kept = blob.size > MAX_BYTES ? { size: blob.size, type: blob.type } : blob;
-    blobs.set(url, kept);
-    keptBytes += kept === blob ? blob.size : 0;
+    var tooBig = blob.size > MAX_BYTES;
+    var entry = {
+      blob: tooBig ? { size: blob.size, type: blob.type } : blob,
+      bytes: tooBig ? 0 : blob.size,
+    };
+    blobs.set(url, entry);
+    keptBytes += entry.bytes;
     while (blobs.size > KEPT_BLOBS || keptBytes > KEPT_BYTES) {
       var oldest = blobs.keys().next().value;
-      var dropped = blobs.get(oldest);
+      keptBytes -= blobs.get(oldest).bytes;
       blobs.delete(oldest);
-      if (dropped instanceof Blob) keptBytes -= dropped.size;
     }
   }
 
+  // The secret and the kind first: the app reads them before the rest of a large message.
   function post(message) {
     try {
       var channel = window.ReactNativeWebView;
       if (channel && typeof channel.postMessage === 'function') {
-        message.bridge = secret;
-        channel.postMessage(JSON.stringify(message));
+        var envelope = { bridge: secret, kind: message.kind };
+        for (var key in message) {
+          if (key !== 'kind' && Object.prototype.hasOwnProperty.call(message, key)) {
+            envelope[key] = message[key];
+          }
+        }
+        channel.postMessage(stringify(envelope));
       }
     } catch (e) {}
   }
@@ -63,22 +86,9 @@ function installConsoleBridge(MAX_BYTES, SECRET) {
     return typeof url === 'string' && /^(blob|data):/i.test(url);
   }
 
-  try {
-    var createObjectURL = URL.createObjectURL;
-    if (typeof createObjectURL === 'function') {
-      URL.createObjectURL = function createObjectURL_(object) {
-        var url = createObjectURL.apply(URL, arguments);
-        try {
-          if (object instanceof Blob) keepBlob(url, object);
-        } catch (e) {}
-        return url;
-      };
-    }
-  } catch (e) {}
-
   function blobFor(url) {
     var kept = blobs.get(url);
-    if (kept) return Promise.resolve(kept);
+    if (kept) return Promise.resolve(kept.blob);
     return fetch(url).then(function (response) {
       return response.blob();
     });
@@ -118,67 +128,28 @@ function installConsoleBridge(MAX_BYTES, SECRET) {
       });
   }
 
+  // An HTML link's address, or an SVG link's (href or xlink:href).
+  function linkAddress(anchor) {
+    var href = anchor.href;
+    if (typeof href === 'string') return href;
+    return href && typeof href.baseVal === 'string' ? href.baseVal : '';
+  }
+
   function downloadName(anchor) {
     return (anchor.getAttribute && anchor.getAttribute('download')) || '';
   }
 
   function exportLink(anchor) {
     try {
-      if (!anchor || !isExportUrl(anchor.href)) return false;
-      exportUrl(anchor.href, downloadName(anchor));
+      if (!anchor) return false;
+      var url = linkAddress(anchor);
+      if (!isExportUrl(url)) return false;
+      exportUrl(url, downloadName(anchor));
       return true;
     } catch (e) {
       return false;
     }
   }
-
-  window.addEventListener(
-    'click',
-    function (event) {
-      try {
-        var node = event.target;
-        while (node && node.nodeType !== 1) node = node.parentNode;
-        var anchor = node && node.closest ? node.closest('a[href], area[href]') : null;
-        if (anchor && exportLink(anchor)) event.preventDefault();
-      } catch (e) {}
-    },
-    true
-  );
-
-  // A link that is not in the document is clicked without the event reaching the window.
-  try {
-    var click = HTMLElement.prototype.click;
-    var dispatchEvent = EventTarget.prototype.dispatchEvent;
-    Object.defineProperty(HTMLAnchorElement.prototype, 'click', {
-      configurable: true,
-      writable: true,
-      value: function () {
-        if (!this.isConnected && exportLink(this)) return;
-        return click.apply(this, arguments);
-      },
-    });
-    Object.defineProperty(HTMLAnchorElement.prototype, 'dispatchEvent', {
-      configurable: true,
-      writable: true,
-      value: function (event) {
-        if (event && event.type === 'click' && !this.isConnected && exportLink(this)) return false;
-        return dispatchEvent.apply(this, arguments);
-      },
-    });
-  } catch (e) {}
-
-  try {
-    var open = window.open;
-    window.open = function (url) {
-      try {
-        if (isExportUrl(String(url))) {
-          exportUrl(String(url), '');
-          return null;
-        }
-      } catch (e) {}
-      return open.apply(window, arguments);
-    };
-  } catch (e) {}
 
   function keepFieldValues(live, copy) {
     var liveFields = live.querySelectorAll('input, textarea, select');
@@ -206,14 +177,14 @@ function installConsoleBridge(MAX_BYTES, SECRET) {
     }
   }
 
-  function canvasesAsImages(live, copy) {
+  function canvasesAsImages(doc, live, copy) {
     var liveCanvases = live.querySelectorAll('canvas');
     var copyCanvases = copy.querySelectorAll('canvas');
     for (var i = 0; i < liveCanvases.length && i < copyCanvases.length; i++) {
       try {
         var canvas = liveCanvases[i];
         var box = canvas.getBoundingClientRect();
-        var image = document.createElement('img');
+        var image = doc.createElement('img');
         image.src = canvas.toDataURL('image/png');
         if (canvas.id) image.id = canvas.id;
         if (canvas.className) image.className = canvas.className;
@@ -236,29 +207,202 @@ function installConsoleBridge(MAX_BYTES, SECRET) {
     for (var i = 0; i < nodes.length; i++) nodes[i].parentNode.removeChild(nodes[i]);
   }
 
-  function pageCopy() {
-    var live = document.documentElement;
+  function pageCopy(doc) {
+    var live = doc.documentElement;
     var copy = live.cloneNode(true);
     keepFieldValues(live, copy);
-    canvasesAsImages(live, copy);
+    canvasesAsImages(doc, live, copy);
     // The copy is printed without scripts, from no address of its own.
     remove(copy, 'script, noscript, base');
     var head = copy.querySelector('head');
     if (!head) {
-      head = document.createElement('head');
+      head = doc.createElement('head');
       copy.insertBefore(head, copy.firstChild);
     }
-    var base = document.createElement('base');
-    base.setAttribute('href', document.baseURI);
+    var base = doc.createElement('base');
+    base.setAttribute('href', doc.baseURI);
     head.insertBefore(base, head.firstChild);
-    return (document.doctype ? '<!DOCTYPE html>' : '') + copy.outerHTML;
+    return (doc.doctype ? '<!DOCTYPE html>' : '') + copy.outerHTML;
+  }
+
+  // A job over the limit is refused here, whatever its size: it never crosses to the app.
+  function printCopy(doc) {
+    var html = pageCopy(doc);
+    if (html.length > MAX_BYTES) post({ kind: 'print', error: 'tooLarge' });
+    else post({ kind: 'print', html: html });
+  }
+
+  // True once the frame's document has the bridge; false for a frame of another origin (its
+  // window throws here, and is left alone) or one that has it already.
+  function bridgeFrame(frame) {
+    try {
+      var inner = frame.contentWindow;
+      if (!inner || !mark(inner)) return false;
+      bridgeWindow(inner);
+      inner.addEventListener('pagehide', function () {
+        window.setTimeout(function () {
+          watchNextDocument(frame);
+        }, 0);
+      });
+      return true;
+    } catch (e) {
+      return false;
+    }
+  }
+
+  // Bridges the frame's next document as soon as it exists, not at its load: an image that
+  // never comes would hold that back. A frame given an address still shows the empty document
+  // it was made with until its own commits.
+  function watchNextDocument(frame) {
+    var tries = 0;
+    function look() {
+      try {
+        var inner = frame.contentWindow;
+        // Gone: nothing to do. A document of another origin throws here.
+        if (!inner) return;
+        var src = frame.getAttribute('src');
+        var empty = inner.location.href === 'about:blank' && src && !/^about:/i.test(src);
+        if (!empty) {
+          if (!ofConsole(inner) || bridgeFrame(frame)) return;
+        }
+      } catch (e) {
+        return;
+      }
+      if (++tries < 500) window.setTimeout(look, 20);
+    }
+    look();
+  }
+
+  function isFrame(node) {
+    return node.tagName === 'IFRAME' || node.tagName === 'FRAME';
+  }
+
+  // The main window, then each frame of the console's origin, as each of its documents loads.
+  function bridgeWindow(win) {
+    var doc = win.document;
+    try {
+      var createObjectURL = win.URL.createObjectURL;
+      var BlobOfWindow = win.Blob;
+      if (typeof createObjectURL === 'function') {
+        win.URL.createObjectURL = function createObjectURL_(object) {
+          var url = createObjectURL.apply(win.URL, arguments);
+          try {
+            if (object instanceof BlobOfWindow) keepBlob(url, object);
+          } catch (e) {}
+          return url;
+        };
+      }
+    } catch (e) {}
+
+    win.addEventListener(
+      'click',
+      function (event) {
+        try {
+          var node = event.target;
+          while (node && node.nodeType !== 1) node = node.parentNode;
+          var anchor = node && node.closest ? node.closest('a, area') : null;
+          if (anchor && exportLink(anchor)) event.preventDefault();
+        } catch (e) {}
+      },
+      true
+    );
+
+    // A link that is not in the document is clicked without the event reaching the window.
+    try {
+      var click = win.HTMLElement.prototype.click;
+      var dispatchEvent = win.EventTarget.prototype.dispatchEvent;
+      Object.defineProperty(win.HTMLAnchorElement.prototype, 'click', {
+        configurable: true,
+        writable: true,
+        value: function () {
+          if (!this.isConnected && exportLink(this)) return;
+          return click.apply(this, arguments);
+        },
+      });
+      var links = [win.HTMLAnchorElement, win.SVGAElement];
+      for (var i = 0; i < links.length; i++) {
+        if (!links[i]) continue;
+        Object.defineProperty(links[i].prototype, 'dispatchEvent', {
+          configurable: true,
+          writable: true,
+          value: function (event) {
+            if (event && event.type === 'click' && !this.isConnected && exportLink(this)) {
+              return false;
+            }
+            return dispatchEvent.apply(this, arguments);
+          },
+        });
+      }
+    } catch (e) {}
+
+    try {
+      var open = win.open;
+      win.open = function (url) {
+        try {
+          if (isExportUrl(String(url))) {
+            exportUrl(String(url), '');
+            return null;
+          }
+        } catch (e) {}
+        return open.apply(win, arguments);
+      };
+    } catch (e) {}
+
+    // location.assign(), location.href = … and whatever else navigates to a file the page
+    // made: the engine would drop it. Where the engine has the Navigation API.
+    try {
+      if (win.navigation && typeof win.navigation.addEventListener === 'function') {
+        win.navigation.addEventListener('navigate', function (event) {
+          try {
+            var url = event.destination && event.destination.url;
+            if (!event.cancelable || !isExportUrl(url)) return;
+            event.preventDefault();
+            exportUrl(url, typeof event.downloadRequest === 'string' ? event.downloadRequest : '');
+          } catch (e) {}
+        });
+      }
+    } catch (e) {}
+
+    try {
+      win.print = function print() {
+        try {
+          printCopy(doc);
+        } catch (e) {}
+      };
+    } catch (e) {}
+
+    try {
+      // Frames as they join the document, the parser's included; and at each load (a frame's
+      // load event reaches its parent document's capture listeners).
+      var Observer = win.MutationObserver;
+      if (typeof Observer === 'function') {
+        new Observer(function (records) {
+          for (var r = 0; r < records.length; r++) {
+            var added = records[r].addedNodes;
+            for (var n = 0; n < added.length; n++) {
+              var node = added[n];
+              if (node.nodeType !== 1) continue;
+              if (isFrame(node)) watchNextDocument(node);
+              var inside = node.querySelectorAll('iframe, frame');
+              for (var i = 0; i < inside.length; i++) watchNextDocument(inside[i]);
+            }
+          }
+        }).observe(doc, { childList: true, subtree: true });
+      }
+      doc.addEventListener(
+        'load',
+        function (event) {
+          if (event.target && isFrame(event.target)) bridgeFrame(event.target);
+        },
+        true
+      );
+      var frames = doc.querySelectorAll('iframe, frame');
+      for (var f = 0; f < frames.length; f++) watchNextDocument(frames[f]);
+    } catch (e) {}
   }
 
   try {
-    window.print = function print() {
-      try {
-        post({ kind: 'print', html: pageCopy() });
-      } catch (e) {}
-    };
+    bridgeWindow(window);
   } catch (e) {}
+  post({ kind: 'ready' });
 }

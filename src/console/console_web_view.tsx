@@ -10,6 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
   WebViewNavigationEvent,
@@ -21,7 +22,13 @@ import { openInBrowser } from '../platform/browser';
 import { useCookieFlushInBackground } from '../platform/cookies';
 import { randomToken } from '../platform/random';
 import { reportEngineUserAgent } from '../platform/web_engine';
-import { consoleBridgeScript, originOf, readConsoleMessage } from './console_bridge';
+import {
+  consoleBridgeScript,
+  originOf,
+  readBridgeReady,
+  readConsoleMessage,
+} from './console_bridge';
+import { navigationDecision } from './console_navigation';
 import type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
 
 export type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
@@ -39,67 +46,73 @@ function toPercent(fraction: number): number {
 
 const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
+// Every address reaches the app's own decision: left to the library, an address outside its
+// list would be handed to whatever app takes it.
+const EVERY_ADDRESS = ['*'];
+
 /**
  * The console in Android's System WebView. Memoised, and its callbacks are expected to be stable:
  * a progress report re-renders the frame around it, never the native view.
  */
 export const ConsoleWebView = memo(
   forwardRef<ConsoleWebViewHandle, ConsoleWebViewProps>(function ConsoleWebView(props, ref) {
-    const { url } = props;
+    const { url, consoleBase } = props;
     const webView = useRef<NativeWebViewInstance>(null);
     const source = useMemo(() => ({ uri: url, method: 'GET' }), [url]);
-    // The page script of the next load carries `injected`; messages are taken only with the
-    // secret of the load that finished last, and none while a page is loading. A new secret
-    // after each finish: a page of another site that read one cannot use it for the next.
-    const [injected, setInjected] = useState(randomToken);
-    const injectedNow = useRef(injected);
-    useLayoutEffect(() => {
-      injectedNow.current = injected;
-    }, [injected]);
-    const accepted = useRef<string | undefined>(undefined);
-    const script = useMemo(() => consoleBridgeScript(injected), [injected]);
+    // Each document of the console gets a secret of its own: the page script, run at the page's
+    // start and at its finish, takes the one in the scripts when it first runs in a document,
+    // and says so ("ready"). From then on only that secret is taken; the next document's is
+    // drawn at once. A route change or a second finish keeps the document's secret, whichever
+    // script the engine ran. `unused`: secrets drawn and not yet taken by a document, oldest
+    // first (the engine may start a document before it has the newest script).
+    const [next, setNext] = useState(randomToken);
+    const unused = useRef([next]);
+    const current = useRef<string | undefined>(undefined);
+    const consoleOrigin = originOf(consoleBase) ?? '';
+    const script = useMemo(() => consoleBridgeScript(next, consoleOrigin), [next, consoleOrigin]);
 
     useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
 
     useCookieFlushInBackground();
 
-    const handlers = useMemo(
-      () => ({
-        // Android also reports a start for in-page history updates (single-page routes), with
-        // `loading` false and no finish to follow: those are not page loads.
+    // The handlers read the props of the last render: hiding or showing the console, or a new
+    // callback, leaves the native view as it is.
+    const latest = useRef(props);
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
+
+    const handlers = useMemo(() => {
+      return {
+        // Android reports a start for each history update, new documents and in-page routes
+        // alike, with `loading` from the progress: no finish follows a route change.
         onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
-          props.onCanGoBackChange(nativeEvent.canGoBack);
-          if (nativeEvent.loading) {
-            accepted.current = undefined;
-            props.onPageStarted();
-          }
+          latest.current.onCanGoBackChange(nativeEvent.canGoBack);
+          if (nativeEvent.loading) latest.current.onPageStarted();
         },
         onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
-          props.onCanGoBackChange(nativeEvent.canGoBack);
-          props.onProgress(toPercent(nativeEvent.progress));
+          latest.current.onCanGoBackChange(nativeEvent.canGoBack);
+          latest.current.onProgress(toPercent(nativeEvent.progress));
         },
         // A failed load also sends this first, then the error.
-        // The engine injected the page script just before reporting the finish.
         onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
-          accepted.current = injectedNow.current;
-          setInjected(randomToken());
-          props.onCanGoBackChange(nativeEvent.canGoBack);
-          props.onPageFinished();
+          latest.current.onCanGoBackChange(nativeEvent.canGoBack);
+          latest.current.onPageFinished();
         },
         onError: (event: WebViewErrorEvent) => {
           // Keeps the library's own error page from replacing the console.
           event.preventDefault();
-          props.onResourceError(event.nativeEvent.description);
+          latest.current.onResourceError(event.nativeEvent.description);
         },
         onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) =>
-          props.onResourceError(nativeEvent.description),
+          latest.current.onResourceError(nativeEvent.description),
         // Links with target=_blank and window.open would load into a web view nobody sees: the
         // console's own pages load here instead, in the same session; another site's open in
         // the tablet's browser, not under the app's title bar.
         onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
           const target = nativeEvent.targetUrl;
-          if (!isWebAddress(target)) return;
-          if (originOf(target) === originOf(props.consoleBase)) {
+          if (!latest.current.shown || !isWebAddress(target)) return;
+          if (originOf(target) === originOf(latest.current.consoleBase)) {
             webView.current?.injectJavaScript(
               `window.location.assign(${JSON.stringify(target)});true;`,
             );
@@ -107,38 +120,66 @@ export const ConsoleWebView = memo(
             openInBrowser(target);
           }
         },
-        onRenderProcessGone: () => props.onRendererGone(),
-        // `url` is the origin of the frame that posted (the page's address on old WebViews).
-        onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
-          const request = readConsoleMessage(
-            nativeEvent.data,
-            nativeEvent.url,
-            props.consoleBase,
-            accepted.current,
-          );
-          if (request) props.onConsoleRequest(request);
+        // Mail, phone, text message and map addresses open their app; other addresses that
+        // are not web pages go nowhere. While the console is hidden its pages go nowhere new:
+        // an ordinary download is a navigation, which Android's download manager would take.
+        onShouldStartLoadWithRequest: ({ url: target }: ShouldStartLoadRequest) => {
+          if (!latest.current.shown) return false;
+          const decision = navigationDecision(target);
+          if (decision === 'handOver') openInBrowser(target);
+          return decision === 'load';
         },
-      }),
-      // Memoised, the view re-renders only when a prop changed.
-      [props],
-    );
+        onRenderProcessGone: () => latest.current.onRendererGone(),
+        // `url` is the origin of the frame that posted (the page's address on old WebViews).
+        // While the console is hidden its pages hand nothing over; their bridges still count.
+        onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
+          const { data, url: from } = nativeEvent;
+          const announced = readBridgeReady(data, from, latest.current.consoleBase);
+          if (announced !== undefined) {
+            const at = unused.current.indexOf(announced);
+            if (at < 0) return;
+            current.current = announced;
+            unused.current = unused.current.slice(at + 1);
+            if (unused.current.length === 0) {
+              const drawn = randomToken();
+              unused.current = [drawn];
+              setNext(drawn);
+            }
+            return;
+          }
+          const request = readConsoleMessage(
+            data,
+            from,
+            latest.current.consoleBase,
+            current.current,
+          );
+          if (request && latest.current.shown) latest.current.onConsoleRequest(request);
+        },
+      };
+    }, []);
 
-    return (
-      <NativeWebView
-        ref={webView}
-        source={source}
-        style={styles.fill}
-        javaScriptEnabled
-        injectedJavaScript={script}
-        injectedJavaScriptForMainFrameOnly
-        // The console is one origin; Android's own default, which the library turns around.
-        thirdPartyCookiesEnabled={false}
-        mediaPlaybackRequiresUserAction={false}
-        webviewDebuggingEnabled={false}
-        downloadingMessage="Téléchargement…"
-        lackPermissionToDownloadMessage="Téléchargement impossible : l’application n’a pas accès au stockage."
-        {...handlers}
-      />
+    return useMemo(
+      () => (
+        <NativeWebView
+          ref={webView}
+          source={source}
+          style={styles.fill}
+          javaScriptEnabled
+          injectedJavaScriptBeforeContentLoaded={script}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          injectedJavaScript={script}
+          injectedJavaScriptForMainFrameOnly
+          originWhitelist={EVERY_ADDRESS}
+          // The console is one origin; Android's own default, which the library turns around.
+          thirdPartyCookiesEnabled={false}
+          mediaPlaybackRequiresUserAction={false}
+          webviewDebuggingEnabled={false}
+          downloadingMessage="Téléchargement…"
+          lackPermissionToDownloadMessage="Téléchargement impossible : l’application n’a pas accès au stockage."
+          {...handlers}
+        />
+      ),
+      [source, script, handlers],
     );
   }),
 );

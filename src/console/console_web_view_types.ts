@@ -6,6 +6,11 @@ export interface ConsoleWebViewProps {
   url: string;
   /** The server base: only pages of its origin may hand files over or ask to print. */
   consoleBase: string;
+  /**
+   * False while the console is kept beneath another screen: its pages then hand nothing over,
+   * and open no window and no other app.
+   */
+  shown: boolean;
   /** The console handed a file over, asked to print, or handed one that was refused. */
   onConsoleRequest: (request: ConsoleRequest) => void;
   /** A page load began (not an in-page route change). */

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   MAX_EXPORT_BYTES,
   originOf,
@@ -95,8 +97,36 @@ describe('readConsoleMessage', () => {
       REFUSALS.tooLarge,
     ],
     ['a page over the limit', print('x'.repeat(MAX_EXPORT_BYTES + 1)), REFUSALS.printTooLarge],
+    [
+      'a page the page script found over the limit',
+      JSON.stringify({ bridge: SECRET, kind: 'print', error: 'tooLarge' }),
+      REFUSALS.printTooLarge,
+    ],
   ])('refuses %s with a French message', (_, data, message) => {
     expect(readConsoleMessage(data, ORIGIN, BASE, SECRET)).toEqual({ kind: 'refused', message });
+  });
+
+  // Past twice the limit in characters, a message used to be dropped without a word.
+  it.each([
+    ['a page of 60 million characters', 'print', 60_000_000, REFUSALS.printTooLarge],
+    [
+      'a page too long to be read whole',
+      'print',
+      MAX_EXPORT_BYTES * 6 + 5000,
+      REFUSALS.printTooLarge,
+    ],
+    [
+      'an export too long to be read whole',
+      'download',
+      MAX_EXPORT_BYTES * 6 + 5000,
+      REFUSALS.tooLarge,
+    ],
+  ])('refuses %s with its own line, whatever its size', (_, kind, length, message) => {
+    const head = `{"bridge":"${SECRET}","kind":"${kind}","${kind === 'print' ? 'html' : 'data'}":"`;
+    const data = head + 'A'.repeat(length - head.length - 2) + '"}';
+    expect(readConsoleMessage(data, ORIGIN, BASE, SECRET)).toEqual({ kind: 'refused', message });
+    // Not with another secret.
+    expect(readConsoleMessage(data, ORIGIN, BASE, SECRET.replace('5', '6'))).toBeUndefined();
   });
 
   it('accepts a file of exactly the limit, and refuses one byte more', () => {
@@ -139,10 +169,29 @@ describe('safeFileName', () => {
     ['', 'not a type', 'export'],
     ['ventes', 'text/csv;charset=utf-8', 'ventes.csv'],
     ['état: "mars"?', 'text/plain', 'état mars.txt'],
-    [`${long}.csv`, 'text/csv', `${'é'.repeat(116)}.csv`],
-    ['😀'.repeat(200), 'application/pdf', `${'😀'.repeat(116)}.pdf`],
+    // Cut to Android's 255 bytes in UTF-8, the extension kept.
+    [`${long}.csv`, 'text/csv', `${'é'.repeat(125)}.csv`],
+    [`${'€'.repeat(120)}.csv`, 'text/csv', `${'€'.repeat(83)}.csv`],
+    ['😀'.repeat(200), 'application/pdf', `${'😀'.repeat(62)}.pdf`],
+    [`${'a'.repeat(300)}.xlsx`, 'application/octet-stream', `${'a'.repeat(250)}.xlsx`],
+    [`${'a'.repeat(251)}.csv`, 'text/csv', `${'a'.repeat(251)}.csv`],
+    [`${'b'.repeat(252)}.csv`, 'text/csv', `${'b'.repeat(251)}.csv`],
   ])('%j as %s → %j', (name, mimeType, expected) => {
     expect(safeFileName(name, mimeType)).toBe(expected);
+  });
+
+  it('never gives a name over 255 bytes in UTF-8, nor an empty one', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'binary', maxLength: 400 }),
+        fc.constantFrom('text/csv', 'application/pdf', 'application/x-unknown'),
+        (name, mimeType) => {
+          const safe = safeFileName(name, mimeType);
+          expect(Buffer.byteLength(safe, 'utf8')).toBeLessThanOrEqual(255);
+          expect(safe).not.toBe('');
+        },
+      ),
+    );
   });
 });
 

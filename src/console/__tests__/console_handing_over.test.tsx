@@ -35,24 +35,16 @@ describe('exports and printing from the console', () => {
     expect(view.props.injectedJavaScriptForMainFrameOnly).toBe(true);
   });
 
-  it('takes messages only with the secret of the page load that finished last', async () => {
+  it('takes messages only with the secret of the document shown', async () => {
     const view = await openLoadedConsole();
-    const first = view.injectedScript;
-    // Each finish readies a new secret for the next load.
-    expect(view.props.injectedJavaScript).not.toBe(first);
-    await android.pageStart(view);
-    // The page is loading: nothing is taken, not even with the last page's secret.
-    await post(view, exportMessage());
-    await android.finish(view);
-    expect(view.injectedScript).not.toBe(first);
-    await post(view, exportMessage());
-    expect(shareSheet.shared).toHaveLength(1);
-
-    // The secret of an earlier load (read by a page of another site that was shown then).
-    const earlier = { ...view, injectedScript: first };
-    await act(async () => shareSheet.close());
-    await post(earlier, exportMessage());
     await android.message(view, JSON.stringify(exportMessage()), LAN);
+    await android.message(
+      view,
+      JSON.stringify({ ...exportMessage(), bridge: 'f'.repeat(32) }),
+      LAN,
+    );
+    expect(shareSheet.shared).toEqual([]);
+    await post(view, exportMessage());
     expect(shareSheet.shared).toHaveLength(1);
   });
 
@@ -68,6 +60,15 @@ describe('exports and printing from the console', () => {
 
     await act(async () => shareSheet.close());
     expect(screen.getByText('Fichier prêt : ventes.csv')).toBeOnTheScreen();
+  });
+
+  it('shares a name in non-Latin letters over 255 bytes, cut to Android’s limit', async () => {
+    const view = await openLoadedConsole();
+    // 120 "€" are 360 bytes in UTF-8: Android refuses such a file name.
+    await post(view, exportMessage({ fileName: `${'€'.repeat(120)}.csv` }));
+    expect(exportedFiles()).toHaveLength(1);
+    await act(async () => shareSheet.close());
+    expect(screen.getByText(`Fichier prêt : ${'€'.repeat(83)}.csv`)).toBeOnTheScreen();
   });
 
   it('handles one export at a time, and each export gets a file of its own', async () => {

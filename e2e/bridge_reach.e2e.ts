@@ -1,0 +1,269 @@
+// The console bridge as Android gives it, in Chromium: evaluated in the main frame as each
+// document starts (and again at its finish), with a stand-in for the channel Android's WebView
+// gives every frame (window.ReactNativeWebView). Exports made before the page has loaded, from
+// frames, SVG links and location changes; what a page can and cannot reach of the bridge.
+import type { Frame, Page } from 'playwright-core';
+
+import { PLAN_SVG, SALES_CSV } from '../sample-console/server.cjs';
+import {
+  consoleBridgeScript,
+  MAX_EXPORT_BYTES,
+  readConsoleMessage,
+  REFUSALS,
+} from '../src/console/console_bridge';
+import { startHarness, watchErrors, type Harness } from './harness';
+
+let harness: Harness;
+const SECRET = '7a6b5c4d3e2f10ffeeddccbbaa998877';
+const OTHER_SECRET = '00112233445566778899aabbccddeeff';
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+const CHANNEL =
+  'window.__posted = []; window.ReactNativeWebView = { postMessage: (m) => window.__posted.push(m) };';
+
+interface Opened {
+  page: Page;
+  errors: string[];
+  downloads: string[];
+}
+
+/**
+ * Opens a page of the console with the bridge given at each document's start, in the main
+ * frame only. `before`: a page script that runs first, in every frame.
+ */
+async function openWithBridge(
+  path: string,
+  {
+    before = '',
+    waitUntil = 'load' as 'load' | 'domcontentloaded',
+    base = harness.consoleBase,
+  } = {},
+): Promise<Opened> {
+  const context = await harness.browser.newContext({ acceptDownloads: true });
+  const page = await context.newPage();
+  const errors = watchErrors(page, () => []);
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  await page.addInitScript(CHANNEL + before);
+  const script = consoleBridgeScript(SECRET, harness.consoleBase);
+  await page.addInitScript(`if (window === window.top) { ${script} }`);
+  await page.goto(`${base}${path}`, { waitUntil });
+  return { page, errors, downloads };
+}
+
+/** What the main frame's channel received, parsed; `count` of them at least. */
+async function posted(page: Page | Frame, count: number): Promise<Record<string, string>[]> {
+  await page.waitForFunction(`window.__posted.length >= ${count}`, undefined, { timeout: 5000 });
+  return ((await page.evaluate('window.__posted')) as string[]).map((m) => JSON.parse(m));
+}
+
+const bytes = (message: Record<string, string>) => Buffer.from(message.data, 'base64');
+const exportsFrame = (page: Page) => page.frames().find((f) => f !== page.mainFrame())!;
+
+describe('the bridge from the page’s start', () => {
+  it('hands over an export clicked while an image still holds the page’s load', async () => {
+    const { page, errors, downloads } = await openWithBridge('/admin/images.php', {
+      waitUntil: 'domcontentloaded',
+    });
+    expect(await page.evaluate('document.readyState')).not.toBe('complete');
+    await page.getByRole('button', { name: 'Exporter la carte (CSV)' }).click();
+    const [ready, message] = await posted(page, 2);
+    // The bridge says first which secret it holds.
+    expect(ready).toEqual({ bridge: SECRET, kind: 'ready' });
+    expect(message).toMatchObject({ bridge: SECRET, kind: 'download', fileName: 'carte.csv' });
+    expect(bytes(message).toString('utf8')).toBe('Plat;Prix\n');
+    expect(await page.evaluate('document.readyState')).not.toBe('complete');
+    expect(downloads).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps the document’s first secret when the finish gives the script again', async () => {
+    const { page } = await openWithBridge('/admin/exports.php');
+    await page.evaluate(consoleBridgeScript(OTHER_SECRET, harness.consoleBase));
+    await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
+    const messages = await posted(page, 2);
+    expect(messages.map((m) => [m.kind, m.bridge])).toEqual([
+      ['ready', SECRET],
+      ['download', SECRET],
+    ]);
+    await page.context().close();
+  });
+
+  it('gives nothing to a page of another origin, not even the secret', async () => {
+    const otherOrigin = harness.consoleBase.replace('127.0.0.1', 'localhost');
+    const { page, downloads } = await openWithBridge('/admin/exports.php', { base: otherOrigin });
+    await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate('window.__posted')).toEqual([]);
+    expect(await page.evaluate("'__talvoConsoleBridge' in window")).toBe(false);
+    // The engine downloads it itself, as it would without the app.
+    expect(downloads).toEqual(['stock.csv']);
+    await page.context().close();
+  });
+});
+
+describe('the bridge’s state', () => {
+  it('is out of the page’s reach: its marker holds nothing and cannot be written', async () => {
+    const { page } = await openWithBridge('/admin/exports.php');
+    const marker = await page.evaluate(`(() => {
+      window.__talvoConsoleBridge = 'remplacé';
+      return Object.getOwnPropertyDescriptor(window, '__talvoConsoleBridge');
+    })()`);
+    expect(marker).toEqual({
+      value: true,
+      writable: false,
+      enumerable: false,
+      configurable: false,
+    });
+    await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
+    expect((await posted(page, 2))[1]).toMatchObject({ kind: 'download', bridge: SECRET });
+    await page.context().close();
+  });
+
+  it('gives a page that set the marker first no secret, and no bridge', async () => {
+    const { page } = await openWithBridge('/admin/exports.php', {
+      before:
+        'window.__leaked = []; window.__talvoConsoleBridge = function (s) { window.__leaked.push(s); };',
+    });
+    await page.getByRole('button', { name: 'Imprimer' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate('window.__leaked')).toEqual([]);
+    expect(await page.evaluate('window.__posted')).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('exports the engine would drop', () => {
+  it('hands over downloads from a frame of the console’s origin, through the main frame', async () => {
+    const { page, errors, downloads } = await openWithBridge('/admin/frames.php');
+    const frame = exportsFrame(page);
+    await frame.getByRole('button', { name: 'Exporter les ventes (CSV)' }).click();
+    await frame.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
+    const [, sales, stock] = await posted(page, 3);
+    expect(sales).toMatchObject({ kind: 'download', fileName: 'ventes-mars.csv', bridge: SECRET });
+    expect(bytes(sales).equals(Buffer.from(SALES_CSV, 'utf8'))).toBe(true);
+    expect(stock).toMatchObject({ kind: 'download', fileName: 'stock.csv' });
+    // Read by the app as the main frame's: the frame's own channel carried nothing.
+    expect(
+      readConsoleMessage(JSON.stringify(sales), page.url(), harness.consoleBase, SECRET),
+    ).toMatchObject({ kind: 'download', fileName: 'ventes-mars.csv' });
+    expect(await frame.evaluate('window.__posted')).toEqual([]);
+    expect(downloads).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('bridges a frame’s first document before it loads', async () => {
+    const { page, downloads } = await openWithBridge('/admin/frames.php?page=images', {
+      waitUntil: 'domcontentloaded',
+    });
+    const frame = exportsFrame(page);
+    await frame.waitForSelector('#csv');
+    expect(await frame.evaluate('document.readyState')).not.toBe('complete');
+    await frame.getByRole('button', { name: 'Exporter la carte (CSV)' }).click();
+    expect((await posted(page, 2))[1]).toMatchObject({ kind: 'download', fileName: 'carte.csv' });
+    expect(downloads).toEqual([]);
+    await page.context().close();
+  });
+
+  it('bridges the frame’s next document before it loads, and never a frame of another origin', async () => {
+    const { page, downloads } = await openWithBridge('/admin/frames.php');
+    const frame = exportsFrame(page);
+    // The next page's image never comes: the frame never finishes loading it.
+    await frame.evaluate("location.assign('/admin/images.php')");
+    await frame.waitForSelector('#csv');
+    await frame.getByRole('button', { name: 'Exporter la carte (CSV)' }).click();
+    expect((await posted(page, 2))[1]).toMatchObject({ kind: 'download', fileName: 'carte.csv' });
+
+    const otherOrigin = harness.consoleBase.replace('127.0.0.1', 'localhost');
+    await page.evaluate(
+      (src) =>
+        new Promise((resolve) => {
+          const other = document.createElement('iframe');
+          other.src = src;
+          other.onload = resolve;
+          document.body.append(other);
+        }),
+      `${otherOrigin}/admin/exports.php`,
+    );
+    const foreign = page.frames().find((f) => f.url().startsWith(otherOrigin))!;
+    expect(await foreign.evaluate("'__talvoConsoleBridge' in window")).toBe(false);
+    await foreign.evaluate("document.getElementById('stock').click()");
+    await page.waitForTimeout(500);
+    expect(await posted(page, 2)).toHaveLength(2);
+    expect(downloads).toEqual(['stock.csv']);
+    await page.context().close();
+  });
+
+  it('hands over an SVG link’s download', async () => {
+    const { page, errors, downloads } = await openWithBridge('/admin/exports.php');
+    await page.getByText('Plan de salle (SVG)').click();
+    const [, message] = await posted(page, 2);
+    expect(message).toMatchObject({
+      kind: 'download',
+      fileName: 'plan-de-salle.svg',
+      mimeType: 'image/svg+xml',
+    });
+    expect(bytes(message).toString('utf8')).toBe(PLAN_SVG);
+    expect(downloads).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  const ORDERS = Buffer.from('{"commandes":3}').toString('base64');
+  it.each([
+    ['location.assign() to a Blob', false, "document.getElementById('orders').click()"],
+    [
+      'location.href = a Blob',
+      false,
+      `location.href = URL.createObjectURL(new Blob(['{"commandes":3}'], { type: 'application/json' }))`,
+    ],
+    // Chromium refuses a data: address in the top frame by itself; a frame goes there.
+    [
+      'location.href = a data: address in a frame',
+      true,
+      `location.href = 'data:application/json;base64,${ORDERS}'`,
+    ],
+  ])('hands over %s, and the page stays', async (_, inFrame, action) => {
+    const { page, errors } = await openWithBridge(
+      inFrame ? '/admin/frames.php' : '/admin/exports.php',
+    );
+    const where = inFrame ? exportsFrame(page) : page;
+    const before = where.url();
+    await where.evaluate(action);
+    const [, message] = await posted(page, 2);
+    expect(message).toMatchObject({ kind: 'download', mimeType: 'application/json' });
+    expect(bytes(message).toString('utf8')).toBe('{"commandes":3}');
+    await page.waitForTimeout(300);
+    expect(where.url()).toBe(before);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('limits', () => {
+  it('refuses a print over the limit in the page, and the app says so', async () => {
+    const { page } = await openWithBridge('/admin/exports.php');
+    await page.evaluate(
+      `document.body.append(document.createTextNode('x'.repeat(${MAX_EXPORT_BYTES} + 1)))`,
+    );
+    await page.getByRole('button', { name: 'Imprimer' }).click();
+    const raw = (await page
+      .waitForFunction('window.__posted.length >= 2')
+      .then(() => page.evaluate('window.__posted[1]'))) as string;
+    expect(raw.length).toBeLessThan(200);
+    expect(readConsoleMessage(raw, page.url(), harness.consoleBase, SECRET)).toEqual({
+      kind: 'refused',
+      message: REFUSALS.printTooLarge,
+    });
+    await page.context().close();
+  });
+});
