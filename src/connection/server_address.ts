@@ -105,13 +105,17 @@ export function readServerAddress(text: string): ServerAddressReading {
   const authority = readAuthority(parts.scheme as 'http' | 'https', parts.authority ?? '');
   if (authority.kind === 'refused') return authority;
   const basePath = login ? stripTrailingSlashes(path.replace(LOGIN_PATH, '')) : path;
-  if (!isPlainPath(basePath)) return refused('path');
+  // A login page behind a login page would be read as another base the next time.
+  if (!isPlainPath(basePath) || LOGIN_PATH.test(basePath)) return refused('path');
   return { ...authority, base: authority.origin + basePath };
 }
 
 /** The typed address as it is checked and adopted: the walk once, then the reader. */
 export function readTypedAddress(text: string): ServerAddressReading {
-  return readServerAddress(normalizeApiBase(text));
+  const once = normalizeApiBase(text);
+  // White space left before a cut slash or role page stood inside the address as typed.
+  if (trimText(once) !== once) return refused('shape');
+  return readServerAddress(once);
 }
 
 /** The origin of any http(s) URL as the engine writes it; undefined when the reader refuses it. */
@@ -122,7 +126,10 @@ export function originOf(url: string): string | undefined {
   }
   if (parts.authority === undefined || hasWhiteSpaceOrControl(url)) return undefined;
   const authority = readAuthority(parts.scheme, parts.authority);
-  return authority.kind === 'server' ? authority.origin : undefined;
+  if (authority.kind !== 'server') return undefined;
+  // The engine writes an IPv4 page address in plain decimal: any other form is not its own.
+  if (authority.ip?.version === 4 && parts.host !== authority.host) return undefined;
+  return authority.origin;
 }
 
 type Authority = Omit<ServerAddress, 'base'> | { kind: 'refused'; refusal: AddressRefusal };

@@ -98,6 +98,9 @@ describe('a typed address', () => {
     ['http://h\\admin', 'path'],
     ['http://h/tête', 'path'],
     ['http://h/a|b', 'path'],
+    ['http://h/admin/login.php/admin/login.php', 'path'],
+    ['http://A /', 'shape'],
+    ['http://A /admin', 'shape'],
   ])('%j is refused (%s)', (typed, refusal) => {
     expect(readTypedAddress(typed)).toEqual({ kind: 'refused', refusal });
   });
@@ -108,7 +111,9 @@ describe('originOf', () => {
     ['http://192.168.1.20:8082/admin/x.php?code=P#a', 'http://192.168.1.20:8082'],
     ['https://xn--brasserie-lyse-kkbd.fr/admin/', 'https://xn--brasserie-lyse-kkbd.fr'],
     ['http://[fd00::20]:8082/admin', 'http://[fd00::20]:8082'],
-    ['http://192.168.001.020/', 'http://192.168.1.20'],
+    // Not a page address the engine writes: it would have read 001.020 as octal.
+    ['http://192.168.001.020/', undefined],
+    ['http://0.08.0.0:1/', undefined],
     ['http://gerant:pw@h/', undefined],
     ['blob:http://h/1234', undefined],
     ['about:blank', undefined],
