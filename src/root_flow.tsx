@@ -1,13 +1,14 @@
 // The only navigation of the app: the splash, then the connection screen or the console, chosen
 // anew on every render from the settings in force and what the manager asked; the set-up links
 // that open the connection screen; and the web view engine warmed while the splash is up.
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig, type ConnectionInForce } from './core/app_config';
 import type { OpenedSetupLink, SetupLink } from './core/setup_link';
 import { isAbsentOrEmpty } from './core/text';
 import { useConnectionInForce } from './core/use_connection_in_force';
+import { holdBrowserBack } from './platform/browser_back';
 import { inBrowserPreview } from './platform/device';
 import { SplashScreen } from './screens/splash_screen';
 import { fontFace, palette } from './theme/brand';
@@ -149,7 +150,14 @@ export function RootFlow() {
   const { screens, failed, retry } = useScreensAfterSplash();
   const connection = useConnectionInForce();
   const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
-  const onConnected = useCallback(() => dispatch({ type: 'connected' }), []);
+  // In the browser preview, a change of server over the console is a history entry of its own:
+  // the browser's Back gives the console back, as Escape does; a confirmed connection takes
+  // the entry for the new console.
+  const leaveBrowserBack = useRef<(how: 'back' | 'replace') => void>(undefined);
+  const onConnected = useCallback(() => {
+    leaveBrowserBack.current?.('replace');
+    dispatch({ type: 'connected' });
+  }, []);
   const onChangeServer = useCallback(() => dispatch({ type: 'changeServer' }), []);
   const onBack = useCallback(() => dispatch({ type: 'back' }), []);
   // Set-up links are read once the screens they open are loaded (the launch link waits for
@@ -187,6 +195,16 @@ export function RootFlow() {
   // that Back gives it back as it was.
   const hasConsole = !_needsConnection(false, connection);
   const connectionShown = _needsConnection(state.forceConnection, connection);
+  const overConsole = hasConsole && connectionShown && !splashShown;
+  useEffect(() => {
+    if (!overConsole) return undefined;
+    const leave = holdBrowserBack(onBack);
+    leaveBrowserBack.current = leave;
+    return () => {
+      leave('back');
+      leaveBrowserBack.current = undefined;
+    };
+  }, [overConsole, onBack]);
 
   return (
     <View style={styles.fill}>
