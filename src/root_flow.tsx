@@ -8,7 +8,7 @@ import { AppConfig, type ConnectionInForce } from './core/app_config';
 import type { OpenedSetupLink, SetupLink } from './core/setup_link';
 import { isAbsentOrEmpty } from './core/text';
 import { useConnectionInForce } from './core/use_connection_in_force';
-import { holdBrowserBack } from './platform/browser_back';
+import { holdBrowserBack } from './platform/back_press';
 import { inBrowserPreview } from './platform/device';
 import { SplashScreen } from './screens/splash_screen';
 import { fontFace, palette } from './theme/brand';
@@ -151,8 +151,8 @@ export function RootFlow() {
   const connection = useConnectionInForce();
   const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
   // In the browser preview, a change of server over the console is a history entry of its own:
-  // the browser's Back gives the console back, as Escape does; a confirmed connection takes
-  // the entry for the new console.
+  // the browser's Back is a Back press there, as Escape is; a confirmed connection takes the
+  // entry for the new console.
   const leaveBrowserBack = useRef<(how: 'back' | 'replace') => void>(undefined);
   const onConnected = useCallback(() => {
     leaveBrowserBack.current?.('replace');
@@ -198,13 +198,13 @@ export function RootFlow() {
   const overConsole = hasConsole && connectionShown && !splashShown;
   useEffect(() => {
     if (!overConsole) return undefined;
-    const leave = holdBrowserBack(onBack);
+    const leave = holdBrowserBack();
     leaveBrowserBack.current = leave;
     return () => {
       leave('back');
       leaveBrowserBack.current = undefined;
     };
-  }, [overConsole, onBack]);
+  }, [overConsole]);
 
   return (
     <View style={styles.fill}>
