@@ -110,6 +110,14 @@ const READ_FAILURES = {
   EISDIR: 'c’est un dossier',
 };
 
+const WRITE_FAILURES = {
+  EEXIST: 'c’est un fichier',
+  ENOTDIR: 'un élément du chemin est un fichier',
+  EACCES: 'accès refusé',
+  EPERM: 'accès refusé',
+  EROFS: 'disque en lecture seule',
+};
+
 /** The text of a lot file, or one French line that names the file and says why not. */
 function readLotFile(file) {
   let bytes;
@@ -219,7 +227,13 @@ async function writeLot(file, folder) {
 
 /** Writes the QR code of `link` as PNG and SVG; returns the two files and the SVG's text. */
 async function writeQrCodes(link, folder, stem) {
-  fs.mkdirSync(folder, { recursive: true });
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+    fs.accessSync(folder, fs.constants.W_OK);
+  } catch (error) {
+    const reason = WRITE_FAILURES[error.code] ?? error.code ?? error;
+    throw new Error(`Dossier ${folder} : écriture impossible (${reason}).`);
+  }
   const png = path.join(folder, `${stem}.png`);
   const svg = path.join(folder, `${stem}.svg`);
   // Medium correction and a wide margin: read from a printed sheet by a tablet's camera.

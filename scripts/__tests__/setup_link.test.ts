@@ -134,6 +134,22 @@ describe('npm run link', () => {
     expect(fs.existsSync(out)).toBe(false);
   });
 
+  it.each([
+    ['a file', (file: string) => file, 'c’est un fichier'],
+    [
+      'a folder under a file',
+      (file: string) => path.join(file, 'sortie'),
+      'un élément du chemin est un fichier',
+    ],
+  ])('stops with one French line when the output folder is %s, and exit 2', (_, sortie, reason) => {
+    const file = path.join(folder, 'pas-un-dossier');
+    fs.writeFileSync(file, '');
+    const out = sortie(file);
+    const run = runLink(['--serveur', 'http://minipc:8082', '--code', 'PILOTE', '--sortie', out]);
+    expect(run.status).toBe(2);
+    expect(run.stderr).toBe(`Dossier ${out} : écriture impossible (${reason}).\n`);
+  });
+
   const lotFile = (content: string | Buffer) => {
     const file = path.join(folder, 'tablettes.csv');
     fs.writeFileSync(file, content);
