@@ -1,5 +1,7 @@
 // The browser preview and the demo serve this machine only: every socket they listen on is a
-// loopback one (read from the kernel's table of sockets).
+// loopback one (read from the kernel's table of sockets). Neither fetches anything at start:
+// React Native's DevTools window, which its development middleware would fetch through dotslash
+// at every start, is not asked for.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 
@@ -21,6 +23,34 @@ function listeners(port: number): string[] {
 
 const LOOPBACK = new Set(['0100007F', '00000000000000000000000001000000']);
 
+/** The command lines of `root`'s live descendants, read from /proc. */
+function descendantCommands(root: number): string[] {
+  const parents = new Map<number, number>();
+  for (const pid of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      // The parent's id is the 2nd field after the command name, which may hold spaces.
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parents.set(Number(pid), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const isDescendant = (pid: number): boolean => {
+    for (let parent = parents.get(pid); parent !== undefined; parent = parents.get(parent)) {
+      if (parent === root) return true;
+    }
+    return false;
+  };
+  return [...parents.keys()].filter(isDescendant).flatMap((pid) => {
+    try {
+      return [fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ')];
+    } catch {
+      return [];
+    }
+  });
+}
+
 async function waitForListeners(ports: number[], ms: number): Promise<void> {
   const end = Date.now() + ms;
   while (ports.some((port) => listeners(port).length === 0)) {
@@ -33,12 +63,12 @@ describe.each([
   ['npm run web', ['run', 'web'], false],
   ['npm run demo', ['run', 'demo'], true],
 ])('%s', (_, args, withConsole) => {
-  it('listens on 127.0.0.1 only', async () => {
+  it('listens on 127.0.0.1 only, and fetches no DevTools', async () => {
     const [metro, sample] = [await closedPort(), await closedPort()];
     const child = spawn('npm', args, {
       cwd: ROOT,
       detached: true,
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
         CI: '1',
@@ -47,6 +77,15 @@ describe.each([
         SAMPLE_CONSOLE_PORT: String(sample),
       },
     });
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const fetchers = new Set<string>();
+    const watch = setInterval(() => {
+      for (const command of descendantCommands(child.pid!)) {
+        if (command.includes('dotslash')) fetchers.add(command);
+      }
+    }, 50);
     try {
       const ports = withConsole ? [metro, sample] : [metro];
       await waitForListeners(ports, 90_000);
@@ -55,7 +94,13 @@ describe.each([
         expect(addresses.length).toBeGreaterThan(0);
         expect(addresses.filter((address) => !LOOPBACK.has(address))).toEqual([]);
       }
+      // The fetch starts as the middleware is made, before Metro listens; offline, its warning
+      // comes some seconds later.
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      expect([...fetchers]).toEqual([]);
+      expect(output).not.toContain('React Native DevTools');
     } finally {
+      clearInterval(watch);
       process.kill(-child.pid!, 'SIGTERM');
     }
   });

@@ -16,11 +16,15 @@ const { buildSetupLink } = require('../src/connection/setup_link.ts');
 const USAGE = [
   'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER]',
   '        npm run link -- --lot FICHIER.csv [--sortie DOSSIER]',
+  '  --serveur et --code sont obligatoires pour un lien seul.',
   '  --lot : une tablette par ligne, colonnes serveur, code et nom (facultatif), avec une ligne',
   '          d’en-tête, séparées par « ; » ou « , » (UTF-8) ; écrit aussi planche.html, à imprimer.',
 ].join('\n');
 
 class UsageError extends Error {}
+
+/** A lot file that cannot be used at all; its message names no file, the caller adds it. */
+class LotError extends Error {}
 
 function parseArguments(args) {
   const options = {
@@ -29,14 +33,22 @@ function parseArguments(args) {
     lot: '',
     sortie: path.join(process.cwd(), 'setup-links'),
   };
+  const given = new Set();
   for (let i = 0; i < args.length; i += 2) {
     const name = args[i].replace(/^--/, '');
-    if (!(name in options) || args[i + 1] === undefined) throw new UsageError(USAGE);
-    options[name] = args[i + 1];
+    const value = args[i + 1];
+    // An option twice, or one whose value is missing (or is the next option), is a typing slip.
+    if (!(name in options) || given.has(name) || value === undefined || value.startsWith('--')) {
+      throw new UsageError(USAGE);
+    }
+    given.add(name);
+    options[name] = value;
   }
-  if (options.lot === '' && options.serveur === '' && options.code === '') {
-    throw new UsageError(USAGE);
-  }
+  // A lot, or one link with both of its fields: a link without its server or its code would
+  // leave the manager to type it on the tablet, which is what the link is there to spare.
+  const single = options.serveur !== '' && options.code !== '';
+  const lot = options.lot !== '' && !given.has('serveur') && !given.has('code');
+  if (!single && !lot) throw new UsageError(USAGE);
   return options;
 }
 
@@ -74,7 +86,7 @@ function readLot(text) {
   const columns = csvCells(header, separator).map((name) => name.toLowerCase());
   const at = (name) => columns.indexOf(name);
   if (at('serveur') < 0 || at('code') < 0) {
-    throw new Error('Lot : la première ligne doit nommer les colonnes serveur et code (et nom).');
+    throw new LotError('la première ligne doit nommer les colonnes serveur et code (et nom).');
   }
   const tablets = [];
   lines.forEach((line, index) => {
@@ -87,7 +99,54 @@ function readLot(text) {
       nom: at('nom') < 0 ? '' : (cells[at('nom')] ?? ''),
     });
   });
+  if (tablets.length === 0) throw new LotError('aucune tablette après la ligne d’en-tête.');
   return tablets;
+}
+
+const READ_FAILURES = {
+  ENOENT: 'fichier introuvable',
+  EACCES: 'lecture refusée',
+  EPERM: 'lecture refusée',
+  EISDIR: 'c’est un dossier',
+};
+
+const WRITE_FAILURES = {
+  EEXIST: 'c’est un fichier',
+  ENOTDIR: 'un élément du chemin est un fichier',
+  EACCES: 'accès refusé',
+  EPERM: 'accès refusé',
+  EROFS: 'disque en lecture seule',
+};
+
+/** The text of a lot file, or one French line that names the file and says why not. */
+function readLotFile(file) {
+  let bytes;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch (error) {
+    throw new Error(`Lot ${file} illisible : ${READ_FAILURES[error.code] ?? error.code ?? error}.`);
+  }
+  let text;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    // Windows' spreadsheets save "CSV" in their code page by default: accents would be lost.
+    throw new Error(
+      `Lot ${file} illisible : il n’est pas en UTF-8 (l’enregistrer en « CSV UTF-8 »).`,
+    );
+  }
+  try {
+    return readLot(text);
+  } catch (error) {
+    if (error instanceof LotError) throw new Error(`Lot ${file} : ${error.message}`);
+    throw error;
+  }
+}
+
+/** « 3 lignes : 2 QR codes, 1 refusée » (French takes the singular for 0 and 1). */
+function lotSummary(lines, written, refused) {
+  const count = (n, word, plural = `${word}s`) => `${n} ${n > 1 ? plural : word}`;
+  return `${count(lines, 'ligne')} : ${count(written, 'QR code')}, ${count(refused, 'refusée')}`;
 }
 
 const escapeHtml = (text) =>
@@ -113,7 +172,9 @@ function sheetHtml(entries) {
 <title>TALVO Gérant · mise en service des tablettes</title>
 <style>
   @page { size: A4; margin: 15mm; }
-  body { font-family: sans-serif; margin: 0; }
+  /* On screen the sheet keeps the margins it prints with; in print, the page gives them. */
+  body { font-family: sans-serif; margin: 15mm; }
+  @media print { body { margin: 0; } }
   .tablette { break-inside: avoid; page-break-inside: avoid; display: inline-block; width: 85mm;
     margin: 0 4mm 8mm 0; vertical-align: top; text-align: center; }
   .qr svg { width: 60mm; height: 60mm; }
@@ -130,7 +191,7 @@ ${cards.join('\n')}
 
 /** Writes each tablet of a lot, then the sheet; a line the app would refuse is only reported. */
 async function writeLot(file, folder) {
-  const tablets = readLot(fs.readFileSync(file, 'utf8'));
+  const tablets = readLotFile(file);
   const written = [];
   const refused = [];
   const stems = new Set();
@@ -153,19 +214,26 @@ async function writeLot(file, folder) {
       server: built.fill.server ?? '',
       svgText,
     });
-    console.log(`${built.link}\n  ${files.png}`);
+    console.log(`${built.link}\n  ${files.png}\n  ${files.svg}`);
   }
   const sheet = path.join(folder, 'planche.html');
   if (written.length > 0) {
     fs.writeFileSync(sheet, sheetHtml(written));
     console.log(`Planche à imprimer : ${sheet}`);
   }
+  console.log(lotSummary(tablets.length, written.length, refused.length));
   return { written, refused, sheet: written.length > 0 ? sheet : undefined };
 }
 
 /** Writes the QR code of `link` as PNG and SVG; returns the two files and the SVG's text. */
 async function writeQrCodes(link, folder, stem) {
-  fs.mkdirSync(folder, { recursive: true });
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+    fs.accessSync(folder, fs.constants.W_OK);
+  } catch (error) {
+    const reason = WRITE_FAILURES[error.code] ?? error.code ?? error;
+    throw new Error(`Dossier ${folder} : écriture impossible (${reason}).`);
+  }
   const png = path.join(folder, `${stem}.png`);
   const svg = path.join(folder, `${stem}.svg`);
   // Medium correction and a wide margin: read from a printed sheet by a tablet's camera.

@@ -1,7 +1,7 @@
 // The only navigation of the app: the splash, then the connection screen or the console, chosen
 // anew on every render from the settings in force and what the manager asked; the set-up links
 // that open the connection screen; and the web view engine warmed while the splash is up.
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig, type ConnectionInForce } from './connection/app_config';
@@ -9,6 +9,7 @@ import type { OpenedSetupLink, SetupLink } from './connection/setup_link';
 import { launchValue } from './core/launch_memory';
 import { isAbsentOrEmpty } from './core/text';
 import { useConnectionInForce } from './connection/use_connection_in_force';
+import { holdBrowserBack } from './platform/back_press';
 import { inBrowserPreview } from './platform/device';
 import { SplashScreen } from './screens/splash_screen';
 import { fontFace, palette } from './theme/brand';
@@ -161,7 +162,14 @@ export function RootFlow() {
   const { screens, failed, retry } = useScreensAfterSplash();
   const connection = useConnectionInForce();
   const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
-  const onConnected = useCallback(() => dispatch({ type: 'connected' }), []);
+  // In the browser preview, a change of server over the console is a history entry of its own:
+  // the browser's Back is a Back press there, as Escape is; a confirmed connection takes the
+  // entry for the new console.
+  const leaveBrowserBack = useRef<(how: 'back' | 'replace') => void>(undefined);
+  const onConnected = useCallback(() => {
+    leaveBrowserBack.current?.('replace');
+    dispatch({ type: 'connected' });
+  }, []);
   const onChangeServer = useCallback(() => dispatch({ type: 'changeServer' }), []);
   const onBack = useCallback(() => dispatch({ type: 'back' }), []);
   // Set-up links are read once the screens they open are loaded (the launch link waits for
@@ -199,6 +207,16 @@ export function RootFlow() {
   // that Back gives it back as it was.
   const hasConsole = !_needsConnection(false, connection);
   const connectionShown = _needsConnection(state.forceConnection, connection);
+  const overConsole = hasConsole && connectionShown && !splashShown;
+  useEffect(() => {
+    if (!overConsole) return undefined;
+    const leave = holdBrowserBack();
+    leaveBrowserBack.current = leave;
+    return () => {
+      leave('back');
+      leaveBrowserBack.current = undefined;
+    };
+  }, [overConsole]);
 
   return (
     <View style={styles.fill}>

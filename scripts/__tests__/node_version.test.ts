@@ -11,7 +11,7 @@ function checkAs(version: string) {
 }
 
 describe('the Node version check', () => {
-  it.each(['20.20.2', '22.13.0', '22.17.9', '18.20.0'])(
+  it.each(['20.20.2', '22.24.0', '24.11.1', '25.9.0', '18.20.0'])(
     'stops Node %s at once, with one line that names the fix',
     (version) => {
       const run = checkAs(version);
@@ -21,10 +21,11 @@ describe('the Node version check', () => {
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(`not ${version}`);
       expect(lines[0]).toContain('npm install');
+      expect(lines[0]).toContain('Node 26 or later');
     },
   );
 
-  it.each(['22.18.0', '22.24.0', '24.1.0'])('lets Node %s go on', (version) => {
+  it.each(['26.0.0', '26.7.0', '26.15.1', '27.1.0'])('lets Node %s go on', (version) => {
     const run = checkAs(version);
     expect(run.status).toBe(0);
     expect(run.stdout).toBe('went on\n');

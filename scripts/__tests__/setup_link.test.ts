@@ -86,12 +86,75 @@ describe('npm run link', () => {
   it.each([
     ['--help', ['--help'], 0],
     ['nothing to put in a link', [], 64],
-  ])('prints the usage for %s', (_, args, status) => {
-    const run = runLink(args);
+    ['a server without its code', ['--serveur', 'http://192.168.1.20:8082'], 64],
+    ['a code without its server', ['--code', 'PILOTE'], 64],
+    ['an empty code', ['--serveur', 'http://192.168.1.20:8082', '--code', ''], 64],
+    ['an option given twice', ['--code', 'A', '--serveur', 'http://h', '--code', 'B'], 64],
+    ['an option whose value is the next option', ['--serveur', '--code', 'PILOTE'], 64],
+    ['a lot with a code as well', ['--lot', 'tablettes.csv', '--code', 'PILOTE'], 64],
+  ])('prints the usage for %s, and writes nothing', (_, args, status) => {
+    const run = runLink([...args, '--sortie', folder]);
     expect(run.status).toBe(status);
     expect(run.stdout + run.stderr).toMatch(/^usage : npm run link -- --serveur URL --code CODE/);
     expect(run.stdout + run.stderr).toContain('--lot FICHIER.csv');
+    expect(run.stdout + run.stderr).toContain('--serveur et --code sont obligatoires');
+    expect(fs.readdirSync(folder)).toEqual([]);
   });
+
+  it.each([
+    ['a missing file', () => path.join(folder, 'absent.csv'), 'fichier introuvable'],
+    [
+      'a folder',
+      () => {
+        fs.mkdirSync(path.join(folder, 'dossier.csv'));
+        return path.join(folder, 'dossier.csv');
+      },
+      'c’est un dossier',
+    ],
+    [
+      'a file saved in Windows’ code page',
+      () =>
+        lotFile(Buffer.from('nom;serveur;code\nCaisse \xe9tage;http://minipc;PILOTE\n', 'latin1')),
+      'il n’est pas en UTF-8',
+    ],
+    [
+      'a file without the header',
+      () => lotFile('http://minipc;PILOTE\n'),
+      'la première ligne doit nommer',
+    ],
+    ['a file with no tablet', () => lotFile('serveur;code\n\n'), 'aucune tablette'],
+  ])('stops at %s with one French line naming it, and exit 2', (_, make, reason) => {
+    const file = make();
+    const out = path.join(folder, 'sortie');
+    const run = runLink(['--lot', file, '--sortie', out]);
+    expect(run.status).toBe(2);
+    expect(run.stdout).toBe('');
+    expect(run.stderr.trimEnd().split('\n')).toEqual([expect.stringContaining(`Lot ${file}`)]);
+    expect(run.stderr).toContain(reason);
+    expect(fs.existsSync(out)).toBe(false);
+  });
+
+  it.each([
+    ['a file', (file: string) => file, 'c’est un fichier'],
+    [
+      'a folder under a file',
+      (file: string) => path.join(file, 'sortie'),
+      'un élément du chemin est un fichier',
+    ],
+  ])('stops with one French line when the output folder is %s, and exit 2', (_, sortie, reason) => {
+    const file = path.join(folder, 'pas-un-dossier');
+    fs.writeFileSync(file, '');
+    const out = sortie(file);
+    const run = runLink(['--serveur', 'http://minipc:8082', '--code', 'PILOTE', '--sortie', out]);
+    expect(run.status).toBe(2);
+    expect(run.stderr).toBe(`Dossier ${out} : écriture impossible (${reason}).\n`);
+  });
+
+  const lotFile = (content: string | Buffer) => {
+    const file = path.join(folder, 'tablettes.csv');
+    fs.writeFileSync(file, content);
+    return file;
+  };
 
   it('writes a lot: each tablet’s QR code and a sheet to print, and reports the line it refuses', () => {
     const lot = path.join(folder, 'tablettes.csv');
@@ -109,6 +172,12 @@ describe('npm run link', () => {
     const run = runLink(['--lot', lot, '--sortie', out]);
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('Ligne 3 : Lien refusé : l’adresse du serveur doit commencer');
+    // Each file written is listed, then one line sums the lot up.
+    const printed = run.stdout.trimEnd().split('\n');
+    for (const file of fs.readdirSync(out)) {
+      expect(printed.filter((line) => line.endsWith(path.join(out, file)))).toHaveLength(1);
+    }
+    expect(printed.at(-1)).toBe('3 lignes : 2 QR codes, 1 refusée');
     expect(fs.readdirSync(out).sort()).toEqual([
       'planche.html',
       'talvo-gerant-bar-etage.png',
@@ -138,5 +207,19 @@ describe('npm run link', () => {
     expect(sheet).not.toContain('Mauvaise');
     expect(sheet).toMatch(/@page \{ size: A4;/);
     expect(sheet).toMatch(/\.tablette \{[^}]*break-inside: avoid/);
+  });
+
+  it.each([
+    [['serveur;code', 'http://minipc;PILOTE'], 0, '1 ligne : 1 QR code, 0 refusée'],
+    [
+      ['serveur;code', 'ftp://minipc;A', 'http://a:b@minipc;B'],
+      1,
+      '2 lignes : 0 QR code, 2 refusées',
+    ],
+  ])('sums up a lot of %j as one line', (lines, status, summary) => {
+    const out = path.join(folder, 'sortie');
+    const run = runLink(['--lot', lotFile(lines.join('\n')), '--sortie', out]);
+    expect(run.status).toBe(status);
+    expect(run.stdout.trimEnd().split('\n').at(-1)).toBe(summary);
   });
 });

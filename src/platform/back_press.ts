@@ -9,3 +9,8 @@ export function onBackPress(handler: () => boolean): () => void {
   const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
   return () => subscription.remove();
 }
+
+/** Android's Back is a key, not a history: nothing to hold (see the browser preview's twin). */
+export function holdBrowserBack(): (how: 'back' | 'replace') => void {
+  return () => undefined;
+}
