@@ -96,6 +96,8 @@ describe('an address that reaches another machine, or none', () => {
     'http://0x7f.0.0.1',
     'http://3232235796',
     'http://ｃａｉｓｓｅ.fr',
+    // The engine writes "ss" for the capital ẞ, lower case gives ß.
+    'http://STRAẞE.DE',
   ])('%j is refused, typed or by link', async (address) => {
     await launchApp();
     await confirm(address);

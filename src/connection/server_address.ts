@@ -174,6 +174,13 @@ function readHost(text: string): Host {
     return { kind: 'host', host: `[${writeIpv6(pieces)}]`, ip: { version: 6, numbers: pieces } };
   }
   if (text === '') return refused('host');
+  // Lower-casing maps a few characters from far outside Latin-1 and Latin Extended-A into them
+  // (the capital ẞ to ß, where the engine writes "ss"; the Kelvin sign to k): only those blocks
+  // and the accents given apart (U+0300 to U+036F) are taken before lower case.
+  for (const char of text) {
+    const point = char.codePointAt(0)!;
+    if (point >= 0x180 && (point < 0x300 || point > 0x36f)) return refused('host');
+  }
   // As the engine maps a name: lower case, accents joined to their letters (NFC; Hermes has
   // String.prototype.normalize on Android, through java.text.Normalizer).
   const labels = text.toLowerCase().normalize('NFC').split('.');

@@ -80,6 +80,8 @@ describe('a typed address', () => {
     ['http://caisse。lan', 'host'],
     ['http://e\u0302\u0301cole.fr', 'host'],
     ['http://ĳssel.nl', 'host'],
+    ['http://STRAẞE.DE', 'host'],
+    ['http://\u212Aaisse.lan', 'host'],
     ['http://ресторан.рф', 'host'],
     ['http://xn--a.fr', 'host'],
     ['http://xn--caisse-.fr', 'host'],
@@ -287,10 +289,12 @@ describe('against the engine’s own reading (Node’s URL)', () => {
     );
   });
 
-  it('writes every letter it takes as the engine does, accents given apart included', () => {
-    const letters = Array.from({ length: 0x24f - 0xa0 + 1 }, (_, i) =>
-      String.fromCodePoint(0xa0 + i),
-    );
+  it('writes every character it takes as the engine does, accents given apart included', () => {
+    // The whole Basic Multilingual Plane: lower-casing maps some characters far from Latin into
+    // it (the capital ẞ, the Kelvin sign).
+    const letters = Array.from({ length: 0x10000 - 0x80 }, (_, i) => 0x80 + i)
+      .filter((point) => point < 0xd800 || point > 0xdfff)
+      .map((point) => String.fromCodePoint(point));
     const marks = [0x300, 0x301, 0x302, 0x303, 0x308, 0x30a, 0x30c, 0x327, 0x328];
     const decomposed = [...'aeiouycnszAEIOUYCNSZ'].flatMap((letter) =>
       marks.map((mark) => letter + String.fromCodePoint(mark)),
