@@ -1,6 +1,7 @@
 // Server addresses through the whole app: typed on the connection screen, handed over by a
 // set-up link, and stored by an earlier version. Each is read once, as the web engine reads it.
 import { act, screen } from '@testing-library/react-native';
+import { URL as NodeURL } from 'node:url';
 import { DeviceEventEmitter } from 'react-native';
 
 import {
@@ -52,8 +53,8 @@ async function exportFromPage(origin: string) {
 }
 
 // One row an address a manager types; the base the app stores and loads. The console's page is
-// then reported by the engine (Node's URL stands for it) under its origin: exports still reach
-// the app.
+// then reported by the engine (Node's own URL stands for it, not the global polyfill) under its
+// origin: exports still reach the app.
 const TYPED: [string, string][] = [
   ['http://caisse/admin', 'http://caisse'],
   ['http://bar', 'http://bar'],
@@ -84,7 +85,7 @@ describe.each([
     expect(await storedConnection()).toEqual([base, 'PILOTE']);
     expect(currentWebView().props.source.uri).toBe(`${base}/admin/login.php?code=PILOTE`);
     // The engine's own reading of what the app loads.
-    expect(await exportFromPage(new URL(base).origin)).toBe(1);
+    expect(await exportFromPage(new NodeURL(base).origin)).toBe(1);
   });
 });
 

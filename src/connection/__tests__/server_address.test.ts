@@ -1,4 +1,7 @@
 import * as fc from 'fast-check';
+// Node's own URL: under jest-expo the global URL is Expo's small polyfill, whose host mapping
+// (lower case, NFC and Punycode, without the UTS 46 table) is no reference for the engine's.
+import { URL as NodeURL } from 'node:url';
 
 import { punycodeDecode, punycodeEncode } from '../punycode';
 import {
@@ -255,7 +258,7 @@ describe('against the engine’s own reading (Node’s URL)', () => {
 
   const engineOrigin = (url: string) => {
     try {
-      return new URL(url).origin;
+      return new NodeURL(url).origin;
     } catch {
       return 'refused by the engine';
     }
@@ -268,7 +271,7 @@ describe('against the engine’s own reading (Node’s URL)', () => {
           if (reading.kind === 'refused') continue;
           expect(engineOrigin(reading.base)).toBe(reading.origin);
           const login = `${reading.base}/admin/login.php`;
-          expect(new URL(login).href).toBe(login);
+          expect(new NodeURL(login).href).toBe(login);
           expect(readServerAddress(reading.base)).toEqual(reading);
           expect(originOf(`${login}?code=P#x`)).toBe(reading.origin);
           // As typed, too, but for an IPv4 address with leading zeros: the engine reads octal.
