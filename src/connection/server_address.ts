@@ -53,7 +53,10 @@ export type AddressRefusal =
   | 'numericHost'
   /** A port that is not a number from 1 to 65535. */
   | 'port'
-  /** A path the engine would rewrite ("." or ".." segments, a backslash, a character it escapes). */
+  /**
+   * A path the engine would rewrite ("." or ".." segments, a backslash, a character it escapes),
+   * or the console's login page twice.
+   */
   | 'path';
 
 /** A server address as the engine writes it. */
@@ -105,7 +108,9 @@ export function readServerAddress(text: string): ServerAddressReading {
   const authority = readAuthority(parts.scheme as 'http' | 'https', parts.authority ?? '');
   if (authority.kind === 'refused') return authority;
   const basePath = login ? stripTrailingSlashes(path.replace(LOGIN_PATH, '')) : path;
-  if (!isPlainPath(basePath)) return refused('path');
+  // Still a login page once the login page is read: the path was doubled. No base ends so (read
+  // again, it would give another).
+  if (!isPlainPath(basePath) || LOGIN_PATH.test(basePath)) return refused('path');
   return { ...authority, base: authority.origin + basePath };
 }
 

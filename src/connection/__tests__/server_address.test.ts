@@ -103,6 +103,8 @@ describe('a typed address', () => {
     ['http://h\\admin', 'path'],
     ['http://h/tête', 'path'],
     ['http://h/a|b', 'path'],
+    ['http://h/admin/login.php/admin/login.php?code=P', 'path'],
+    ['http://h/admin/login.php//admin/login.php/', 'path'],
   ])('%j is refused (%s)', (typed, refusal) => {
     expect(readTypedAddress(typed)).toEqual({ kind: 'refused', refusal });
   });
