@@ -119,7 +119,11 @@ export function readTypedAddress(text: string): ServerAddressReading {
   return readServerAddress(normalizeApiBase(text));
 }
 
-/** The origin of any http(s) URL as the engine writes it; undefined when the reader refuses it. */
+/**
+ * The origin of any http(s) URL as the engine writes it; undefined when the reader refuses it,
+ * or when the engine would read its host as another machine: a page's IPv4 address written with
+ * leading zeros is octal to the engine (010.0.0.1 is 8.0.0.1), whatever a manager means by it.
+ */
 export function originOf(url: string): string | undefined {
   const parts = readUrl(url);
   if (parts === undefined || (parts.scheme !== 'http' && parts.scheme !== 'https')) {
@@ -127,7 +131,9 @@ export function originOf(url: string): string | undefined {
   }
   if (parts.authority === undefined || hasWhiteSpaceOrControl(url)) return undefined;
   const authority = readAuthority(parts.scheme, parts.authority);
-  return authority.kind === 'server' ? authority.origin : undefined;
+  if (authority.kind !== 'server') return undefined;
+  if (authority.ip?.version === 4 && /(^|\.)0\d/.test(parts.host)) return undefined;
+  return authority.origin;
 }
 
 type Authority = Omit<ServerAddress, 'base'> | { kind: 'refused'; refusal: AddressRefusal };

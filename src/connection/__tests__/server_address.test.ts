@@ -115,7 +115,11 @@ describe('originOf', () => {
     ['http://192.168.1.20:8082/admin/x.php?code=P#a', 'http://192.168.1.20:8082'],
     ['https://xn--brasserie-lyse-kkbd.fr/admin/', 'https://xn--brasserie-lyse-kkbd.fr'],
     ['http://[fd00::20]:8082/admin', 'http://[fd00::20]:8082'],
-    ['http://192.168.001.020/', 'http://192.168.1.20'],
+    ['http://192.168.1.20/', 'http://192.168.1.20'],
+    // Another machine for the engine (octal), or none: no page of the console's.
+    ['http://192.168.001.020/', undefined],
+    ['http://010.0.0.1:8082/admin/', undefined],
+    ['http://0.08.0.0/', undefined],
     ['http://gerant:pw@h/', undefined],
     ['blob:http://h/1234', undefined],
     ['about:blank', undefined],
