@@ -281,7 +281,9 @@ describe('against the engine’s own reading (Node’s URL)', () => {
           expect(readServerAddress(reading.base)).toEqual(reading);
           expect(originOf(`${login}?code=P#x`)).toBe(reading.origin);
           // As typed, too, but for an IPv4 address with leading zeros: the engine reads octal.
-          if (reading.ip?.version !== 4) expect(engineOrigin(text)).toBe(reading.origin);
+          const authority = text.split('/')[2];
+          const octal = reading.ip?.version === 4 && /(^|[.@])0\d/.test(authority);
+          if (!octal) expect(engineOrigin(text)).toBe(reading.origin);
         }
       }),
       { numRuns: 5000 },
