@@ -66,6 +66,8 @@ const TYPED: [string, string][] = [
   [`${LAN}/admin/login.php?code=PILOTE`, LAN],
   [`${LAN}/admin/login.php`, LAN],
   [`${LAN}/caisse/serveur/admin`, `${LAN}/caisse`],
+  // The login page of a console under /caisse/serveur: stored as that server typed would be.
+  [`${LAN}/caisse/serveur/admin/login.php?code=PILOTE`, LAN],
 ];
 
 describe.each([

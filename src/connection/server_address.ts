@@ -114,9 +114,14 @@ export function readServerAddress(text: string): ServerAddressReading {
   return { ...authority, base: authority.origin + basePath };
 }
 
-/** The typed address as it is checked and adopted: the walk once, then the reader. */
+/**
+ * The typed address as it is checked (saving walks once more): the walk once, then the reader.
+ * The console's login page is read first, so that its address is typed as its server is
+ * (`…/caisse/serveur/admin/login.php` as `…/caisse/serveur`), and as a set-up link gives it.
+ */
 export function readTypedAddress(text: string): ServerAddressReading {
-  return readServerAddress(normalizeApiBase(text));
+  const read = readServerAddress(text);
+  return readServerAddress(normalizeApiBase(read.kind === 'server' ? read.base : text));
 }
 
 /**

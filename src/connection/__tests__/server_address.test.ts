@@ -46,6 +46,9 @@ describe('a typed address', () => {
     ['https://cloud.example/talvo/admin/login.php?code=P#top', 'https://cloud.example/talvo'],
     ['  http://Caisse.LAN/Admin  ', 'http://caisse.lan/Admin'],
     ['http://h/caisse/serveur/admin', 'http://h/caisse/serveur'],
+    // The login page read first: typed as its server is.
+    ['http://h/caisse/serveur/admin/login.php?code=P', 'http://h/caisse'],
+    ['http://h/menu/cuisine/admin/login.php', 'http://h/menu'],
     ['http://h/menu/admin', 'http://h/menu'],
     ['http://h/a%20b/~x', 'http://h/a%20b/~x'],
   ])('%j is taken as %j', (typed, base) => {
