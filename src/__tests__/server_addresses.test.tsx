@@ -101,6 +101,8 @@ describe('an address that reaches another machine, or none', () => {
     'http://ｃａｉｓｓｅ.fr',
     // The engine writes "ss" for the capital ẞ, lower case gives ß.
     'http://STRAẞE.DE',
+    // X11's port: the engine loads no page from it.
+    'http://192.168.1.20:6000',
   ])('%j is refused, typed or by link', async (address) => {
     await launchApp();
     await confirm(address);
@@ -119,6 +121,7 @@ describe('a base stored by an earlier version', () => {
     'http:',
     'http://gerant:pw@192.168.1.20',
     'http://ho^st.lan',
+    'http://192.168.1.20:6000',
   ])(
     '%j is never loaded: the connection screen shows it to mend, and nothing is rewritten',
     async (base) => {

@@ -51,7 +51,7 @@ export type AddressRefusal =
   | 'host'
   /** A numeric host in another form than four decimal numbers (hex parts, one 32-bit number…). */
   | 'numericHost'
-  /** A port that is not a number from 1 to 65535. */
+  /** A port that is not a number from 1 to 65535, or one the engine blocks (25, 6000…). */
   | 'port'
   /**
    * A path the engine would rewrite ("." or ".." segments, a backslash, a character it escapes),
@@ -141,6 +141,19 @@ export function originOf(url: string): string | undefined {
   return authority.origin;
 }
 
+/**
+ * The ports the engine never loads a page from, whatever the page (Chromium's restricted ports,
+ * the Fetch standard's "bad ports"): another protocol listens there (mail, X11, IRC…), which a
+ * page could otherwise talk to.
+ */
+export const BLOCKED_PORTS: ReadonlySet<number> = new Set([
+  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
+  103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
+  512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
+  995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668,
+  6669, 6679, 6697, 10080,
+]);
+
 type Authority = Omit<ServerAddress, 'base'> | { kind: 'refused'; refusal: AddressRefusal };
 
 function readAuthority(scheme: 'http' | 'https', authority: string): Authority {
@@ -164,7 +177,7 @@ function readAuthority(scheme: 'http' | 'https', authority: string): Authority {
   if (portText !== undefined && portText !== '') {
     if (!/^\d+$/.test(portText)) return refused('port');
     const value = Number(portText);
-    if (value < 1 || value > 65535) return refused('port');
+    if (value < 1 || value > 65535 || BLOCKED_PORTS.has(value)) return refused('port');
     if (value !== (scheme === 'http' ? 80 : 443)) port = `:${value}`;
   }
 

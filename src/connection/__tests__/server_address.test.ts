@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import * as fc from 'fast-check';
 // Node's own URL: under jest-expo the global URL is Expo's small polyfill, whose host mapping
 // (lower case, NFC and Punycode, without the UTS 46 table) is no reference for the engine's.
@@ -5,6 +6,7 @@ import { URL as NodeURL } from 'node:url';
 
 import { punycodeDecode, punycodeEncode } from '../punycode';
 import {
+  BLOCKED_PORTS,
   isLocalNetworkAddress,
   originOf,
   readServerAddress,
@@ -37,6 +39,8 @@ describe('a typed address', () => {
     ['http://[1:0:0:2:0:0:0:3]', 'http://[1:0:0:2::3]'],
     ['http://192.168.1.20:', 'http://192.168.1.20'],
     ['http://192.168.1.20:08082', 'http://192.168.1.20:8082'],
+    ['http://192.168.1.20:6001', 'http://192.168.1.20:6001'],
+    ['http://h:2', 'http://h:2'],
     ['http://192.168.1.20:80/', 'http://192.168.1.20'],
     ['https://cloud.example:443/talvo', 'https://cloud.example/talvo'],
     ['http://192.168.001.020', 'http://192.168.1.20'],
@@ -101,6 +105,12 @@ describe('a typed address', () => {
     ['http://h:0', 'port'],
     ['http://h:65536', 'port'],
     ['http://h:80a', 'port'],
+    // Ports the engine never loads a page from.
+    ['http://192.168.1.20:6000', 'port'],
+    ['http://h:25/admin', 'port'],
+    ['https://h:0010080', 'port'],
+    ['http://h:6679', 'port'],
+    ['http://h:1', 'port'],
     ['http://h/a/../b', 'path'],
     ['http://h/a/%2E%2e', 'path'],
     ['http://h\\admin', 'path'],
@@ -128,6 +138,20 @@ describe('originOf', () => {
     ['about:blank', undefined],
   ])('%j → %j', (url, origin) => {
     expect(originOf(url)).toBe(origin);
+  });
+});
+
+describe('BLOCKED_PORTS', () => {
+  it('are all blocked by Node’s own fetch, which keeps the same list', () => {
+    // Refused before any connection is tried: nothing is reached.
+    const script = `Promise.all(${JSON.stringify([...BLOCKED_PORTS])}.map((port) =>
+      fetch('http://127.0.0.1:' + port + '/').then(() => 'reached', (e) => e.cause?.message)
+    )).then((said) => console.log(JSON.stringify(said)))`;
+    const said: string[] = JSON.parse(
+      execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }),
+    );
+    expect(new Set(said)).toEqual(new Set(['bad port']));
+    expect(said).toHaveLength(BLOCKED_PORTS.size);
   });
 });
 
