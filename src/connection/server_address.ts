@@ -121,7 +121,10 @@ export function readServerAddress(text: string): ServerAddressReading {
  */
 export function readTypedAddress(text: string): ServerAddressReading {
   const read = readServerAddress(text);
-  return readServerAddress(normalizeApiBase(read.kind === 'server' ? read.base : text));
+  const walked = normalizeApiBase(read.kind === 'server' ? read.base : text);
+  // White space the walk leaves at the end was inside the address (`http://caisse /admin`).
+  if (walked !== trimText(walked)) return refused('shape');
+  return readServerAddress(walked);
 }
 
 /**

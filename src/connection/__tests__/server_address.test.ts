@@ -74,6 +74,9 @@ describe('a typed address', () => {
     ['http://a b.lan', 'shape'],
     ['http://caisse\u2028.lan', 'shape'],
     ['http://ca\tisse', 'shape'],
+    // Inside the address, though the walk leaves it at the end.
+    ['http://caisse /admin', 'shape'],
+    ['http://caisse:\u00a0//serveur/', 'shape'],
     ['http://caisse?x=1', 'shape'],
     ['http://caisse/#top', 'shape'],
     ['http://ho^st.lan', 'host'],
