@@ -1,6 +1,7 @@
 // Server addresses through the whole app: typed on the connection screen, handed over by a
 // set-up link, and stored by an earlier version. Each is read once, as the web engine reads it.
 import { act, screen } from '@testing-library/react-native';
+import { URL as NodeURL } from 'node:url';
 import { DeviceEventEmitter } from 'react-native';
 
 import {
@@ -52,8 +53,8 @@ async function exportFromPage(origin: string) {
 }
 
 // One row an address a manager types; the base the app stores and loads. The console's page is
-// then reported by the engine (Node's URL stands for it) under its origin: exports still reach
-// the app.
+// then reported by the engine (Node's own URL stands for it, not the global polyfill) under its
+// origin: exports still reach the app.
 const TYPED: [string, string][] = [
   ['http://caisse/admin', 'http://caisse'],
   ['http://bar', 'http://bar'],
@@ -65,6 +66,8 @@ const TYPED: [string, string][] = [
   [`${LAN}/admin/login.php?code=PILOTE`, LAN],
   [`${LAN}/admin/login.php`, LAN],
   [`${LAN}/caisse/serveur/admin`, `${LAN}/caisse`],
+  // The login page of a console under /caisse/serveur: stored as that server typed would be.
+  [`${LAN}/caisse/serveur/admin/login.php?code=PILOTE`, LAN],
 ];
 
 describe.each([
@@ -84,7 +87,7 @@ describe.each([
     expect(await storedConnection()).toEqual([base, 'PILOTE']);
     expect(currentWebView().props.source.uri).toBe(`${base}/admin/login.php?code=PILOTE`);
     // The engine's own reading of what the app loads.
-    expect(await exportFromPage(new URL(base).origin)).toBe(1);
+    expect(await exportFromPage(new NodeURL(base).origin)).toBe(1);
   });
 });
 
@@ -96,6 +99,10 @@ describe('an address that reaches another machine, or none', () => {
     'http://0x7f.0.0.1',
     'http://3232235796',
     'http://ｃａｉｓｓｅ.fr',
+    // The engine writes "ss" for the capital ẞ, lower case gives ß.
+    'http://STRAẞE.DE',
+    // X11's port: the engine loads no page from it.
+    'http://192.168.1.20:6000',
   ])('%j is refused, typed or by link', async (address) => {
     await launchApp();
     await confirm(address);
@@ -114,6 +121,7 @@ describe('a base stored by an earlier version', () => {
     'http:',
     'http://gerant:pw@192.168.1.20',
     'http://ho^st.lan',
+    'http://192.168.1.20:6000',
   ])(
     '%j is never loaded: the connection screen shows it to mend, and nothing is rewritten',
     async (base) => {

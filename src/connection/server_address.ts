@@ -51,9 +51,12 @@ export type AddressRefusal =
   | 'host'
   /** A numeric host in another form than four decimal numbers (hex parts, one 32-bit number…). */
   | 'numericHost'
-  /** A port that is not a number from 1 to 65535. */
+  /** A port that is not a number from 1 to 65535, or one the engine blocks (25, 6000…). */
   | 'port'
-  /** A path the engine would rewrite ("." or ".." segments, a backslash, a character it escapes). */
+  /**
+   * A path the engine would rewrite ("." or ".." segments, a backslash, a character it escapes),
+   * or the console's login page twice.
+   */
   | 'path';
 
 /** A server address as the engine writes it. */
@@ -105,20 +108,30 @@ export function readServerAddress(text: string): ServerAddressReading {
   const authority = readAuthority(parts.scheme as 'http' | 'https', parts.authority ?? '');
   if (authority.kind === 'refused') return authority;
   const basePath = login ? stripTrailingSlashes(path.replace(LOGIN_PATH, '')) : path;
-  // A login page behind a login page would be read as another base the next time.
+  // Still a login page once the login page is read: the path was doubled. No base ends so (read
+  // again, it would give another).
   if (!isPlainPath(basePath) || LOGIN_PATH.test(basePath)) return refused('path');
   return { ...authority, base: authority.origin + basePath };
 }
 
-/** The typed address as it is checked and adopted: the walk once, then the reader. */
+/**
+ * The typed address as it is checked (saving walks once more): the walk once, then the reader.
+ * The console's login page is read first, so that its address is typed as its server is
+ * (`…/caisse/serveur/admin/login.php` as `…/caisse/serveur`), and as a set-up link gives it.
+ */
 export function readTypedAddress(text: string): ServerAddressReading {
-  const once = normalizeApiBase(text);
-  // White space left before a cut slash or role page stood inside the address as typed.
-  if (trimText(once) !== once) return refused('shape');
-  return readServerAddress(once);
+  const read = readServerAddress(text);
+  const walked = normalizeApiBase(read.kind === 'server' ? read.base : text);
+  // White space the walk leaves at the end was inside the address (`http://caisse /admin`).
+  if (walked !== trimText(walked)) return refused('shape');
+  return readServerAddress(walked);
 }
 
-/** The origin of any http(s) URL as the engine writes it; undefined when the reader refuses it. */
+/**
+ * The origin of any http(s) URL as the engine writes it; undefined when the reader refuses it,
+ * or when the engine would read its host as another machine: a page's IPv4 address written with
+ * leading zeros is octal to the engine (010.0.0.1 is 8.0.0.1), whatever a manager means by it.
+ */
 export function originOf(url: string): string | undefined {
   const parts = readUrl(url);
   if (parts === undefined || (parts.scheme !== 'http' && parts.scheme !== 'https')) {
@@ -127,10 +140,22 @@ export function originOf(url: string): string | undefined {
   if (parts.authority === undefined || hasWhiteSpaceOrControl(url)) return undefined;
   const authority = readAuthority(parts.scheme, parts.authority);
   if (authority.kind !== 'server') return undefined;
-  // The engine writes an IPv4 page address in plain decimal: any other form is not its own.
-  if (authority.ip?.version === 4 && parts.host !== authority.host) return undefined;
+  if (authority.ip?.version === 4 && /(^|\.)0\d/.test(parts.host)) return undefined;
   return authority.origin;
 }
+
+/**
+ * The ports the engine never loads a page from, whatever the page (Chromium's restricted ports,
+ * the Fetch standard's "bad ports"): another protocol listens there (mail, X11, IRC…), which a
+ * page could otherwise talk to.
+ */
+export const BLOCKED_PORTS: ReadonlySet<number> = new Set([
+  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
+  103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
+  512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
+  995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668,
+  6669, 6679, 6697, 10080,
+]);
 
 type Authority = Omit<ServerAddress, 'base'> | { kind: 'refused'; refusal: AddressRefusal };
 
@@ -155,7 +180,7 @@ function readAuthority(scheme: 'http' | 'https', authority: string): Authority {
   if (portText !== undefined && portText !== '') {
     if (!/^\d+$/.test(portText)) return refused('port');
     const value = Number(portText);
-    if (value < 1 || value > 65535) return refused('port');
+    if (value < 1 || value > 65535 || BLOCKED_PORTS.has(value)) return refused('port');
     if (value !== (scheme === 'http' ? 80 : 443)) port = `:${value}`;
   }
 
@@ -181,6 +206,13 @@ function readHost(text: string): Host {
     return { kind: 'host', host: `[${writeIpv6(pieces)}]`, ip: { version: 6, numbers: pieces } };
   }
   if (text === '') return refused('host');
+  // Lower-casing maps a few characters from far outside Latin-1 and Latin Extended-A into them
+  // (the capital ẞ to ß, where the engine writes "ss"; the Kelvin sign to k): only those blocks
+  // and the accents given apart (U+0300 to U+036F) are taken before lower case.
+  for (const char of text) {
+    const point = char.codePointAt(0)!;
+    if (point >= 0x180 && (point < 0x300 || point > 0x36f)) return refused('host');
+  }
   // As the engine maps a name: lower case, accents joined to their letters (NFC; Hermes has
   // String.prototype.normalize on Android, through java.text.Normalizer).
   const labels = text.toLowerCase().normalize('NFC').split('.');

@@ -28,7 +28,7 @@ export const LINK_MESSAGES = {
   host: 'Lien refusé : la tablette ne peut pas ouvrir le nom ou l’adresse IP de ce serveur.',
   numericHost:
     'Lien refusé : l’adresse IP du serveur doit s’écrire en quatre nombres de 0 à 255 (ex. 192.168.1.20).',
-  port: 'Lien refusé : le port du serveur doit être un nombre de 1 à 65535.',
+  port: 'Lien refusé : le port du serveur doit être un nombre de 1 à 65535 que la tablette peut ouvrir (pas 25, 6000…).',
   path: 'Lien refusé : le chemin de l’adresse du serveur est mal formé.',
   serverTooLong: `Lien refusé : l’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`,
   codeTooLong: `Lien refusé : le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,

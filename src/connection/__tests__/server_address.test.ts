@@ -1,7 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import * as fc from 'fast-check';
+// Node's own URL: under jest-expo the global URL is Expo's small polyfill, whose host mapping
+// (lower case, NFC and Punycode, without the UTS 46 table) is no reference for the engine's.
+import { URL as NodeURL } from 'node:url';
 
 import { punycodeDecode, punycodeEncode } from '../punycode';
 import {
+  BLOCKED_PORTS,
   isLocalNetworkAddress,
   originOf,
   readServerAddress,
@@ -34,6 +39,8 @@ describe('a typed address', () => {
     ['http://[1:0:0:2:0:0:0:3]', 'http://[1:0:0:2::3]'],
     ['http://192.168.1.20:', 'http://192.168.1.20'],
     ['http://192.168.1.20:08082', 'http://192.168.1.20:8082'],
+    ['http://192.168.1.20:6001', 'http://192.168.1.20:6001'],
+    ['http://h:2', 'http://h:2'],
     ['http://192.168.1.20:80/', 'http://192.168.1.20'],
     ['https://cloud.example:443/talvo', 'https://cloud.example/talvo'],
     ['http://192.168.001.020', 'http://192.168.1.20'],
@@ -43,6 +50,9 @@ describe('a typed address', () => {
     ['https://cloud.example/talvo/admin/login.php?code=P#top', 'https://cloud.example/talvo'],
     ['  http://Caisse.LAN/Admin  ', 'http://caisse.lan/Admin'],
     ['http://h/caisse/serveur/admin', 'http://h/caisse/serveur'],
+    // The login page read first: typed as its server is.
+    ['http://h/caisse/serveur/admin/login.php?code=P', 'http://h/caisse'],
+    ['http://h/menu/cuisine/admin/login.php', 'http://h/menu'],
     ['http://h/menu/admin', 'http://h/menu'],
     ['http://h/a%20b/~x', 'http://h/a%20b/~x'],
   ])('%j is taken as %j', (typed, base) => {
@@ -64,6 +74,10 @@ describe('a typed address', () => {
     ['http://a b.lan', 'shape'],
     ['http://caisse\u2028.lan', 'shape'],
     ['http://ca\tisse', 'shape'],
+    // Inside the address, though the walk leaves it at the end.
+    ['http://caisse /admin', 'shape'],
+    ['http://A /', 'shape'],
+    ['http://caisse:\u00a0//serveur/', 'shape'],
     ['http://caisse?x=1', 'shape'],
     ['http://caisse/#top', 'shape'],
     ['http://ho^st.lan', 'host'],
@@ -80,6 +94,8 @@ describe('a typed address', () => {
     ['http://caisse。lan', 'host'],
     ['http://e\u0302\u0301cole.fr', 'host'],
     ['http://ĳssel.nl', 'host'],
+    ['http://STRAẞE.DE', 'host'],
+    ['http://\u212Aaisse.lan', 'host'],
     ['http://ресторан.рф', 'host'],
     ['http://xn--a.fr', 'host'],
     ['http://xn--caisse-.fr', 'host'],
@@ -93,14 +109,19 @@ describe('a typed address', () => {
     ['http://h:0', 'port'],
     ['http://h:65536', 'port'],
     ['http://h:80a', 'port'],
+    // Ports the engine never loads a page from.
+    ['http://192.168.1.20:6000', 'port'],
+    ['http://h:25/admin', 'port'],
+    ['https://h:0010080', 'port'],
+    ['http://h:6679', 'port'],
+    ['http://h:1', 'port'],
     ['http://h/a/../b', 'path'],
     ['http://h/a/%2E%2e', 'path'],
     ['http://h\\admin', 'path'],
     ['http://h/tête', 'path'],
     ['http://h/a|b', 'path'],
-    ['http://h/admin/login.php/admin/login.php', 'path'],
-    ['http://A /', 'shape'],
-    ['http://A /admin', 'shape'],
+    ['http://h/admin/login.php/admin/login.php?code=P', 'path'],
+    ['http://h/admin/login.php//admin/login.php/', 'path'],
   ])('%j is refused (%s)', (typed, refusal) => {
     expect(readTypedAddress(typed)).toEqual({ kind: 'refused', refusal });
   });
@@ -111,14 +132,30 @@ describe('originOf', () => {
     ['http://192.168.1.20:8082/admin/x.php?code=P#a', 'http://192.168.1.20:8082'],
     ['https://xn--brasserie-lyse-kkbd.fr/admin/', 'https://xn--brasserie-lyse-kkbd.fr'],
     ['http://[fd00::20]:8082/admin', 'http://[fd00::20]:8082'],
-    // Not a page address the engine writes: it would have read 001.020 as octal.
+    ['http://192.168.1.20/', 'http://192.168.1.20'],
+    // Another machine for the engine (octal), or none: no page of the console's.
     ['http://192.168.001.020/', undefined],
-    ['http://0.08.0.0:1/', undefined],
+    ['http://010.0.0.1:8082/admin/', undefined],
+    ['http://0.08.0.0/', undefined],
     ['http://gerant:pw@h/', undefined],
     ['blob:http://h/1234', undefined],
     ['about:blank', undefined],
   ])('%j → %j', (url, origin) => {
     expect(originOf(url)).toBe(origin);
+  });
+});
+
+describe('BLOCKED_PORTS', () => {
+  it('are all blocked by Node’s own fetch, which keeps the same list', () => {
+    // Refused before any connection is tried: nothing is reached.
+    const script = `Promise.all(${JSON.stringify([...BLOCKED_PORTS])}.map((port) =>
+      fetch('http://127.0.0.1:' + port + '/').then(() => 'reached', (e) => e.cause?.message)
+    )).then((said) => console.log(JSON.stringify(said)))`;
+    const said: string[] = JSON.parse(
+      execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }),
+    );
+    expect(new Set(said)).toEqual(new Set(['bad port']));
+    expect(said).toHaveLength(BLOCKED_PORTS.size);
   });
 });
 
@@ -258,7 +295,7 @@ describe('against the engine’s own reading (Node’s URL)', () => {
 
   const engineOrigin = (url: string) => {
     try {
-      return new URL(url).origin;
+      return new NodeURL(url).origin;
     } catch {
       return 'refused by the engine';
     }
@@ -271,11 +308,13 @@ describe('against the engine’s own reading (Node’s URL)', () => {
           if (reading.kind === 'refused') continue;
           expect(engineOrigin(reading.base)).toBe(reading.origin);
           const login = `${reading.base}/admin/login.php`;
-          expect(new URL(login).href).toBe(login);
+          expect(new NodeURL(login).href).toBe(login);
           expect(readServerAddress(reading.base)).toEqual(reading);
           expect(originOf(`${login}?code=P#x`)).toBe(reading.origin);
           // As typed, too, but for an IPv4 address with leading zeros: the engine reads octal.
-          if (reading.ip?.version !== 4) expect(engineOrigin(text)).toBe(reading.origin);
+          const authority = text.split('/')[2];
+          const octal = reading.ip?.version === 4 && /(^|[.@])0\d/.test(authority);
+          if (!octal) expect(engineOrigin(text)).toBe(reading.origin);
         }
       }),
       { numRuns: 5000 },
@@ -292,10 +331,12 @@ describe('against the engine’s own reading (Node’s URL)', () => {
     );
   });
 
-  it('writes every letter it takes as the engine does, accents given apart included', () => {
-    const letters = Array.from({ length: 0x24f - 0xa0 + 1 }, (_, i) =>
-      String.fromCodePoint(0xa0 + i),
-    );
+  it('writes every character it takes as the engine does, accents given apart included', () => {
+    // The whole Basic Multilingual Plane: lower-casing maps some characters far from Latin into
+    // it (the capital ẞ, the Kelvin sign).
+    const letters = Array.from({ length: 0x10000 - 0x80 }, (_, i) => 0x80 + i)
+      .filter((point) => point < 0xd800 || point > 0xdfff)
+      .map((point) => String.fromCodePoint(point));
     const marks = [0x300, 0x301, 0x302, 0x303, 0x308, 0x30a, 0x30c, 0x327, 0x328];
     const decomposed = [...'aeiouycnszAEIOUYCNSZ'].flatMap((letter) =>
       marks.map((mark) => letter + String.fromCodePoint(mark)),

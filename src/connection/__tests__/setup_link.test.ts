@@ -59,6 +59,7 @@ describe('readSetupLink', () => {
     ['a hex IPv4 part', serveur('http://0xc0.168.1.20'), LINK_MESSAGES.numericHost],
     ['a 32-bit number', serveur('http://3232235796'), LINK_MESSAGES.numericHost],
     ['port 0', serveur('http://h:0'), LINK_MESSAGES.port],
+    ['a port the engine blocks', serveur('http://192.168.1.20:6000'), LINK_MESSAGES.port],
     ['a ".." segment', serveur('http://h/a/../b'), LINK_MESSAGES.path],
     [
       'an address over 2,048 characters',
