@@ -108,6 +108,28 @@ describe('the bridge from the page’s start', () => {
     expect(downloads).toEqual(['stock.csv']);
     await page.context().close();
   });
+
+  it('gives no secret to a page of another origin that replaced the built-ins it could', async () => {
+    const otherOrigin = harness.consoleBase.replace('127.0.0.1', 'localhost');
+    // It knows the console's address (its referrer) and says it is there.
+    const { page } = await openWithBridge('/admin/exports.php', {
+      base: otherOrigin,
+      before: `window.__seen = [];
+        const say = JSON.stringify;
+        window.String = () => ${JSON.stringify(harness.consoleBase)};
+        JSON.stringify = (value) => { window.__seen.push(say(value)); return say(value); };`,
+    });
+    // The finish gives the script again, once the page's own scripts have run.
+    await page.evaluate(consoleBridgeScript(SECRET, harness.consoleBase));
+    await page.getByRole('button', { name: 'Imprimer' }).click();
+    await page.waitForTimeout(300);
+    const seen = (await page.evaluate(
+      'JSON.stringify([window.__posted, window.__seen])',
+    )) as string;
+    expect(seen.includes(SECRET)).toBe(false);
+    expect(await page.evaluate("'__talvoConsoleBridge' in window")).toBe(false);
+    await page.context().close();
+  });
 });
 
 describe('the bridge’s state', () => {

@@ -24,8 +24,10 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
   var secret = SECRET;
   var stringify = JSON.stringify;
 
+  // Nothing here that a page can replace (String, JSON…): a page of another origin that
+  // passed this test would be handed the secret. The location cannot be redefined.
   function ofConsole(win) {
-    return String(win.location.origin) === ORIGIN;
+    return win.location.origin === ORIGIN;
   }
 
   // False when the window is not the console's, or has the bridge already.
