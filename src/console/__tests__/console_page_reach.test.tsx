@@ -132,6 +132,15 @@ describe('the bridge, from each page’s start', () => {
       (view) => android.routeChange(view, { url: `${LAN}/admin/#/stocks`, loading: true }),
     ],
     [
+      'a change of the fragment alone while something loads, and the finish the engine gives it on the script it already had',
+      (view) =>
+        android.routeChange(view, {
+          url: `${view.page!.url}#/stocks`,
+          loading: true,
+          script: 'stale',
+        }),
+    ],
+    [
       'a route change once all is loaded',
       (view) => android.routeChange(view, { url: `${LAN}/admin/#/stocks` }),
     ],
