@@ -272,20 +272,27 @@ describe('exports the engine would drop', () => {
 });
 
 describe('limits', () => {
-  it('refuses a print over the limit in the page, and the app says so', async () => {
-    const { page } = await openWithBridge('/admin/exports.php');
-    await page.evaluate(
-      `document.body.append(document.createTextNode('x'.repeat(${MAX_EXPORT_BYTES} + 1)))`,
-    );
-    await page.getByRole('button', { name: 'Imprimer' }).click();
-    const raw = (await page
-      .waitForFunction('window.__posted.length >= 2')
-      .then(() => page.evaluate('window.__posted[1]'))) as string;
-    expect(raw.length).toBeLessThan(200);
-    expect(readConsoleMessage(raw, page.url(), harness.consoleBase, SECRET)).toEqual({
-      kind: 'refused',
-      message: REFUSALS.printTooLarge,
-    });
-    await page.context().close();
-  });
+  // Counted in bytes, as the limit says: a page in accented letters is over it sooner.
+  it.each([
+    ['x', MAX_EXPORT_BYTES + 1],
+    ['é', MAX_EXPORT_BYTES / 2 + 1],
+  ])(
+    'refuses a print over the limit in the page (%s), and the app says so',
+    async (letter, count) => {
+      const { page } = await openWithBridge('/admin/exports.php');
+      await page.evaluate(
+        `document.body.append(document.createTextNode(${JSON.stringify(letter)}.repeat(${count})))`,
+      );
+      await page.getByRole('button', { name: 'Imprimer' }).click();
+      const raw = (await page
+        .waitForFunction('window.__posted.length >= 2')
+        .then(() => page.evaluate('window.__posted[1]'))) as string;
+      expect(raw.length).toBeLessThan(200);
+      expect(readConsoleMessage(raw, page.url(), harness.consoleBase, SECRET)).toEqual({
+        kind: 'refused',
+        message: REFUSALS.printTooLarge,
+      });
+      await page.context().close();
+    },
+  );
 });

@@ -227,11 +227,15 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     return (doc.doctype ? '<!DOCTYPE html>' : '') + copy.outerHTML;
   }
 
-  // A job over the limit is refused here, whatever its size: it never crosses to the app.
+  // A job over the limit is refused here, whatever its size: it never crosses to the app. The
+  // limit is in bytes of UTF-8 (a Blob's size), never fewer than the characters.
   function printCopy(doc) {
     var html = pageCopy(doc);
-    if (html.length > MAX_BYTES) post({ kind: 'print', error: 'tooLarge' });
-    else post({ kind: 'print', html: html });
+    if (html.length > MAX_BYTES || new Blob([html]).size > MAX_BYTES) {
+      post({ kind: 'print', error: 'tooLarge' });
+    } else {
+      post({ kind: 'print', html: html });
+    }
   }
 
   // True once the frame's document has the bridge; false for a frame of another origin (its
