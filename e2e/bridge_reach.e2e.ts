@@ -225,6 +225,30 @@ describe('exports the engine would drop', () => {
     await page.context().close();
   });
 
+  // A frame made by script: given its page only once it is in the document, or its markup.
+  it.each([
+    [
+      'a frame given its page after it joined the document',
+      `const frame = document.createElement('iframe');
+      document.body.append(frame);
+      setTimeout(() => { frame.src = '/admin/images.php'; }, 200);`,
+    ],
+  ])('bridges %s before its image comes', async (_, makeFrame) => {
+    const { page, downloads } = await openWithBridge('/admin/second.php');
+    await page.evaluate(makeFrame);
+    await page.waitForFunction(
+      "document.querySelector('iframe').contentDocument?.getElementById('csv')",
+    );
+    const frame = exportsFrame(page);
+    expect(await frame.evaluate('document.readyState')).not.toBe('complete');
+    await frame.getByRole('button', { name: 'Exporter la carte (CSV)' }).click();
+    const [, message] = await posted(page, 2);
+    expect(message).toMatchObject({ kind: 'download', fileName: 'carte.csv' });
+    expect(bytes(message).toString('utf8')).toBe('Plat;Prix\n');
+    expect(downloads).toEqual([]);
+    await page.context().close();
+  });
+
   it('hands over an SVG link’s download', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/exports.php');
     await page.getByText('Plan de salle (SVG)').click();

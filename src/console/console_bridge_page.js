@@ -258,7 +258,8 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
 
   // Bridges the frame's next document as soon as it exists, not at its load: an image that
   // never comes would hold that back. A frame given an address still shows the empty document
-  // it was made with until its own commits.
+  // it was made with until its own commits; one given its address only later is watched again
+  // then.
   function watchNextDocument(frame) {
     var tries = 0;
     function look() {
@@ -378,12 +379,17 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     } catch (e) {}
 
     try {
-      // Frames as they join the document, the parser's included; and at each load (a frame's
-      // load event reaches its parent document's capture listeners).
+      // Frames as they join the document, the parser's included, and as they are given another
+      // address; and at each load (a frame's load event reaches its parent document's capture
+      // listeners).
       var Observer = win.MutationObserver;
       if (typeof Observer === 'function') {
         new Observer(function (records) {
           for (var r = 0; r < records.length; r++) {
+            if (records[r].type === 'attributes') {
+              if (isFrame(records[r].target)) watchNextDocument(records[r].target);
+              continue;
+            }
             var added = records[r].addedNodes;
             for (var n = 0; n < added.length; n++) {
               var node = added[n];
@@ -393,7 +399,12 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
               for (var i = 0; i < inside.length; i++) watchNextDocument(inside[i]);
             }
           }
-        }).observe(doc, { childList: true, subtree: true });
+        }).observe(doc, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['src', 'srcdoc'],
+        });
       }
       doc.addEventListener(
         'load',
