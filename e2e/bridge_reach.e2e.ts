@@ -233,6 +233,14 @@ describe('exports the engine would drop', () => {
       document.body.append(frame);
       setTimeout(() => { frame.src = '/admin/images.php'; }, 200);`,
     ],
+    [
+      'a frame made from markup (srcdoc)',
+      `const frame = document.createElement('iframe');
+      frame.srcdoc = '<img src="/admin/never.png"><button id="csv">Exporter la carte (CSV)</button>' +
+        '<a id="link" download="carte.csv" href="data:text/csv;base64,UGxhdDtQcml4Cg=="></a>' +
+        '<script>csv.onclick = () => link.click();<' + '/script>';
+      document.body.append(frame);`,
+    ],
   ])('bridges %s before its image comes', async (_, makeFrame) => {
     const { page, downloads } = await openWithBridge('/admin/second.php');
     await page.evaluate(makeFrame);
@@ -246,6 +254,19 @@ describe('exports the engine would drop', () => {
     expect(message).toMatchObject({ kind: 'download', fileName: 'carte.csv' });
     expect(bytes(message).toString('utf8')).toBe('Plat;Prix\n');
     expect(downloads).toEqual([]);
+    await page.context().close();
+  });
+
+  it('gives no bridge to a frame made from markup but shut in a sandbox of its own origin', async () => {
+    const { page } = await openWithBridge('/admin/second.php');
+    await page.evaluate(`const frame = document.createElement('iframe');
+      frame.sandbox = 'allow-scripts';
+      frame.srcdoc = '<p id="inside">Cadre</p>';
+      document.body.append(frame);`);
+    await page.waitForTimeout(500);
+    const frame = exportsFrame(page);
+    await frame.waitForSelector('#inside');
+    expect(await frame.evaluate("'__talvoConsoleBridge' in window")).toBe(false);
     await page.context().close();
   });
 

@@ -30,9 +30,18 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     return win.location.origin === ORIGIN;
   }
 
+  // A frame's document is the console's when its address is of the console's origin, or when it
+  // is an empty or markup document (about:blank, about:srcdoc) this window may read: such a
+  // document has the origin of the frame's parent, which its address does not say. A frame of
+  // another origin throws here.
+  function frameOfConsole(inner) {
+    if (ofConsole(inner)) return true;
+    return /^about:(blank|srcdoc)$/.test(inner.location.href) && !!inner.document;
+  }
+
   // False when the window is not the console's, or has the bridge already.
-  function mark(win) {
-    if (!ofConsole(win) || MARK in win) return false;
+  function mark(win, isFrameWindow) {
+    if (!(isFrameWindow ? frameOfConsole(win) : ofConsole(win)) || MARK in win) return false;
     Object.defineProperty(win, MARK, { value: true });
     return true;
   }
@@ -243,7 +252,7 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
   function bridgeFrame(frame) {
     try {
       var inner = frame.contentWindow;
-      if (!inner || !mark(inner)) return false;
+      if (!inner || !mark(inner, true)) return false;
       bridgeWindow(inner);
       inner.addEventListener('pagehide', function () {
         window.setTimeout(function () {
@@ -257,9 +266,9 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
   }
 
   // Bridges the frame's next document as soon as it exists, not at its load: an image that
-  // never comes would hold that back. A frame given an address still shows the empty document
-  // it was made with until its own commits; one given its address only later is watched again
-  // then.
+  // never comes would hold that back. A frame given an address or markup (srcdoc) still shows
+  // the empty document it was made with until its own commits; one given its address only
+  // later is watched again then.
   function watchNextDocument(frame) {
     var tries = 0;
     function look() {
@@ -268,9 +277,10 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
         // Gone: nothing to do. A document of another origin throws here.
         if (!inner) return;
         var src = frame.getAttribute('src');
-        var empty = inner.location.href === 'about:blank' && src && !/^about:/i.test(src);
+        var coming = frame.hasAttribute('srcdoc') || (src && !/^about:/i.test(src));
+        var empty = inner.location.href === 'about:blank' && coming;
         if (!empty) {
-          if (!ofConsole(inner) || bridgeFrame(frame)) return;
+          if (!frameOfConsole(inner) || bridgeFrame(frame)) return;
         }
       } catch (e) {
         return;
