@@ -108,6 +108,28 @@ describe('the bridge from the page’s start', () => {
     expect(downloads).toEqual(['stock.csv']);
     await page.context().close();
   });
+
+  it('gives no secret to a page of another origin that replaced the built-ins it could', async () => {
+    const otherOrigin = harness.consoleBase.replace('127.0.0.1', 'localhost');
+    // It knows the console's address (its referrer) and says it is there.
+    const { page } = await openWithBridge('/admin/exports.php', {
+      base: otherOrigin,
+      before: `window.__seen = [];
+        const say = JSON.stringify;
+        window.String = () => ${JSON.stringify(harness.consoleBase)};
+        JSON.stringify = (value) => { window.__seen.push(say(value)); return say(value); };`,
+    });
+    // The finish gives the script again, once the page's own scripts have run.
+    await page.evaluate(consoleBridgeScript(SECRET, harness.consoleBase));
+    await page.getByRole('button', { name: 'Imprimer' }).click();
+    await page.waitForTimeout(300);
+    const seen = (await page.evaluate(
+      'JSON.stringify([window.__posted, window.__seen])',
+    )) as string;
+    expect(seen.includes(SECRET)).toBe(false);
+    expect(await page.evaluate("'__talvoConsoleBridge' in window")).toBe(false);
+    await page.context().close();
+  });
 });
 
 describe('the bridge’s state', () => {
@@ -203,6 +225,51 @@ describe('exports the engine would drop', () => {
     await page.context().close();
   });
 
+  // A frame made by script: given its page only once it is in the document, or its markup.
+  it.each([
+    [
+      'a frame given its page after it joined the document',
+      `const frame = document.createElement('iframe');
+      document.body.append(frame);
+      setTimeout(() => { frame.src = '/admin/images.php'; }, 200);`,
+    ],
+    [
+      'a frame made from markup (srcdoc)',
+      `const frame = document.createElement('iframe');
+      frame.srcdoc = '<img src="/admin/never.png"><button id="csv">Exporter la carte (CSV)</button>' +
+        '<a id="link" download="carte.csv" href="data:text/csv;base64,UGxhdDtQcml4Cg=="></a>' +
+        '<script>csv.onclick = () => link.click();<' + '/script>';
+      document.body.append(frame);`,
+    ],
+  ])('bridges %s before its image comes', async (_, makeFrame) => {
+    const { page, downloads } = await openWithBridge('/admin/second.php');
+    await page.evaluate(makeFrame);
+    await page.waitForFunction(
+      "document.querySelector('iframe').contentDocument?.getElementById('csv')",
+    );
+    const frame = exportsFrame(page);
+    expect(await frame.evaluate('document.readyState')).not.toBe('complete');
+    await frame.getByRole('button', { name: 'Exporter la carte (CSV)' }).click();
+    const [, message] = await posted(page, 2);
+    expect(message).toMatchObject({ kind: 'download', fileName: 'carte.csv' });
+    expect(bytes(message).toString('utf8')).toBe('Plat;Prix\n');
+    expect(downloads).toEqual([]);
+    await page.context().close();
+  });
+
+  it('gives no bridge to a frame made from markup but shut in a sandbox of its own origin', async () => {
+    const { page } = await openWithBridge('/admin/second.php');
+    await page.evaluate(`const frame = document.createElement('iframe');
+      frame.sandbox = 'allow-scripts';
+      frame.srcdoc = '<p id="inside">Cadre</p>';
+      document.body.append(frame);`);
+    await page.waitForTimeout(500);
+    const frame = exportsFrame(page);
+    await frame.waitForSelector('#inside');
+    expect(await frame.evaluate("'__talvoConsoleBridge' in window")).toBe(false);
+    await page.context().close();
+  });
+
   it('hands over an SVG link’s download', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/exports.php');
     await page.getByText('Plan de salle (SVG)').click();
@@ -250,20 +317,27 @@ describe('exports the engine would drop', () => {
 });
 
 describe('limits', () => {
-  it('refuses a print over the limit in the page, and the app says so', async () => {
-    const { page } = await openWithBridge('/admin/exports.php');
-    await page.evaluate(
-      `document.body.append(document.createTextNode('x'.repeat(${MAX_EXPORT_BYTES} + 1)))`,
-    );
-    await page.getByRole('button', { name: 'Imprimer' }).click();
-    const raw = (await page
-      .waitForFunction('window.__posted.length >= 2')
-      .then(() => page.evaluate('window.__posted[1]'))) as string;
-    expect(raw.length).toBeLessThan(200);
-    expect(readConsoleMessage(raw, page.url(), harness.consoleBase, SECRET)).toEqual({
-      kind: 'refused',
-      message: REFUSALS.printTooLarge,
-    });
-    await page.context().close();
-  });
+  // Counted in bytes, as the limit says: a page in accented letters is over it sooner.
+  it.each([
+    ['x', MAX_EXPORT_BYTES + 1],
+    ['é', MAX_EXPORT_BYTES / 2 + 1],
+  ])(
+    'refuses a print over the limit in the page (%s), and the app says so',
+    async (letter, count) => {
+      const { page } = await openWithBridge('/admin/exports.php');
+      await page.evaluate(
+        `document.body.append(document.createTextNode(${JSON.stringify(letter)}.repeat(${count})))`,
+      );
+      await page.getByRole('button', { name: 'Imprimer' }).click();
+      const raw = (await page
+        .waitForFunction('window.__posted.length >= 2')
+        .then(() => page.evaluate('window.__posted[1]'))) as string;
+      expect(raw.length).toBeLessThan(200);
+      expect(readConsoleMessage(raw, page.url(), harness.consoleBase, SECRET)).toEqual({
+        kind: 'refused',
+        message: REFUSALS.printTooLarge,
+      });
+      await page.context().close();
+    },
+  );
 });

@@ -206,13 +206,31 @@ export const android = {
     await fire(view, 'onLoadStart', navEvent(view, { loading: true, ...state }));
     await deliver(view);
   },
-  /** A single-page route change: a start, `loading` as the progress then is, and no finish. */
-  routeChange: (view: MockWebViewMount, state: NavState = {}) =>
-    fire(view, 'onLoadStart', navEvent(view, { loading: false, ...state })),
-  progress: (view: MockWebViewMount, fraction: number, state: NavState = {}) =>
-    fire(view, 'onLoadProgress', {
-      nativeEvent: { ...navEvent(view, state).nativeEvent, progress: fraction },
-    }),
+  /**
+   * A single-page route change: a start, `loading` as the progress then is. A change of the
+   * fragment alone is also followed by a finish, as the engine gives one for it (with
+   * `injectedJavaScript` evaluated just before); a history.pushState() is not.
+   */
+  routeChange: async (view: MockWebViewMount, state: NavState & { script?: ScriptTaken } = {}) => {
+    const page = view.page;
+    const withoutFragment = (url: string | undefined) => url?.split('#')[0];
+    const fragmentOnly =
+      page !== undefined &&
+      state.url !== undefined &&
+      withoutFragment(state.url) === withoutFragment(page.url);
+    if (page && state.url !== undefined) page.url = state.url;
+    await fire(view, 'onLoadStart', navEvent(view, { loading: false, ...state }));
+    if (!fragmentOnly) return;
+    evaluate(page, scriptOf(view, state.script ?? 'newest'));
+    await fire(view, 'onLoad', navEvent(view, state));
+    await fire(view, 'onLoadEnd', navEvent(view, state));
+    await deliver(view);
+  },
+  /** The engine's progress report: no `loading` in it. */
+  progress: (view: MockWebViewMount, fraction: number, state: NavState = {}) => {
+    const { loading: _, ...rest } = navEvent(view, state).nativeEvent;
+    return fire(view, 'onLoadProgress', { nativeEvent: { ...rest, progress: fraction } });
+  },
   /** onLoad then onLoadEnd. The engine evaluates `injectedJavaScript` just before. */
   finish: async (view: MockWebViewMount, state: NavState & { script?: ScriptTaken } = {}) => {
     if (!view.page) {

@@ -78,26 +78,49 @@ function utf8Bytes(text: string): number {
   return bytes;
 }
 
-/** The longest start of `text` that takes at most `room` bytes in UTF-8, whole characters only. */
+// What belongs to the character before it, as the tablet shows it: combining accents, the
+// zero-width joiner's next picture, variation selectors, skin tones and the tags of a flag.
+const JOINS_PREVIOUS =
+  /^(?:[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe00-\ufe0f\ufe20-\ufe2f\u200d]|\ud83c[\udffb-\udfff]|\udb40[\udc20-\udc7f\udd00-\uddef])/;
+// One half of a country's flag, which is two of them.
+const isRegionalIndicator = (character: string) => /^\ud83c[\udde6-\uddff]$/.test(character);
+
+/** Cutting `characters` before the one at `at` would part a letter or a picture. */
+function partsALetter(characters: string[], at: number): boolean {
+  if (JOINS_PREVIOUS.test(characters[at]) || characters[at - 1] === '\u200d') return true;
+  if (!isRegionalIndicator(characters[at])) return false;
+  let halves = 0;
+  while (halves < at && isRegionalIndicator(characters[at - 1 - halves])) halves++;
+  return halves % 2 === 1;
+}
+
+/**
+ * The longest start of `text` that takes at most `room` bytes in UTF-8, whole characters only:
+ * no byte sequence is cut, nor a letter with its accents, nor a joined emoji, nor a flag.
+ */
 function cutToBytes(text: string, room: number): string {
+  const characters = Array.from(text);
   let bytes = 0;
-  let end = 0;
-  for (const character of text) {
-    bytes += utf8Bytes(character);
+  let count = 0;
+  while (count < characters.length) {
+    bytes += utf8Bytes(characters[count]);
     if (bytes > room) break;
-    end += character.length;
+    count++;
   }
-  return text.slice(0, end);
+  while (count > 0 && count < characters.length && partsALetter(characters, count)) count--;
+  return characters.slice(0, count).join('');
 }
 
 /**
  * A file name that is safe to create in the app's cache: the last path segment only, without
  * control or reserved characters, no leading or trailing dots or spaces, at most 255 bytes in
- * UTF-8 with its extension kept, and with an extension from the MIME type when it has none.
+ * UTF-8 with its extension kept (cut between letters, never through one), and with an
+ * extension from the MIME type when it has none.
  */
 export function safeFileName(name: string, mimeType: string): string {
   const extension = EXTENSIONS[baseMimeType(mimeType)];
-  const lastSegment = name.split(/[/\\]/).pop() ?? '';
+  // Accents given apart are joined to their letters first (NFC).
+  const lastSegment = name.normalize('NFC').split(/[/\\]/).pop() ?? '';
   let cleaned = lastSegment
     .replace(UNSAFE_CHARACTERS, '')
     .replace(/^[\s.]+|[\s.]+$/g, '')

@@ -24,13 +24,24 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
   var secret = SECRET;
   var stringify = JSON.stringify;
 
+  // Nothing here that a page can replace (String, JSON…): a page of another origin that
+  // passed this test would be handed the secret. The location cannot be redefined.
   function ofConsole(win) {
-    return String(win.location.origin) === ORIGIN;
+    return win.location.origin === ORIGIN;
+  }
+
+  // A frame's document is the console's when its address is of the console's origin, or when it
+  // is an empty or markup document (about:blank, about:srcdoc) this window may read: such a
+  // document has the origin of the frame's parent, which its address does not say. A frame of
+  // another origin throws here.
+  function frameOfConsole(inner) {
+    if (ofConsole(inner)) return true;
+    return /^about:(blank|srcdoc)$/.test(inner.location.href) && !!inner.document;
   }
 
   // False when the window is not the console's, or has the bridge already.
-  function mark(win) {
-    if (!ofConsole(win) || MARK in win) return false;
+  function mark(win, isFrameWindow) {
+    if (!(isFrameWindow ? frameOfConsole(win) : ofConsole(win)) || MARK in win) return false;
     Object.defineProperty(win, MARK, { value: true });
     return true;
   }
@@ -225,11 +236,15 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     return (doc.doctype ? '<!DOCTYPE html>' : '') + copy.outerHTML;
   }
 
-  // A job over the limit is refused here, whatever its size: it never crosses to the app.
+  // A job over the limit is refused here, whatever its size: it never crosses to the app. The
+  // limit is in bytes of UTF-8 (a Blob's size), never fewer than the characters.
   function printCopy(doc) {
     var html = pageCopy(doc);
-    if (html.length > MAX_BYTES) post({ kind: 'print', error: 'tooLarge' });
-    else post({ kind: 'print', html: html });
+    if (html.length > MAX_BYTES || new Blob([html]).size > MAX_BYTES) {
+      post({ kind: 'print', error: 'tooLarge' });
+    } else {
+      post({ kind: 'print', html: html });
+    }
   }
 
   // True once the frame's document has the bridge; false for a frame of another origin (its
@@ -237,7 +252,7 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
   function bridgeFrame(frame) {
     try {
       var inner = frame.contentWindow;
-      if (!inner || !mark(inner)) return false;
+      if (!inner || !mark(inner, true)) return false;
       bridgeWindow(inner);
       inner.addEventListener('pagehide', function () {
         window.setTimeout(function () {
@@ -251,8 +266,9 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
   }
 
   // Bridges the frame's next document as soon as it exists, not at its load: an image that
-  // never comes would hold that back. A frame given an address still shows the empty document
-  // it was made with until its own commits.
+  // never comes would hold that back. A frame given an address or markup (srcdoc) still shows
+  // the empty document it was made with until its own commits; one given its address only
+  // later is watched again then.
   function watchNextDocument(frame) {
     var tries = 0;
     function look() {
@@ -261,9 +277,10 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
         // Gone: nothing to do. A document of another origin throws here.
         if (!inner) return;
         var src = frame.getAttribute('src');
-        var empty = inner.location.href === 'about:blank' && src && !/^about:/i.test(src);
+        var coming = frame.hasAttribute('srcdoc') || (src && !/^about:/i.test(src));
+        var empty = inner.location.href === 'about:blank' && coming;
         if (!empty) {
-          if (!ofConsole(inner) || bridgeFrame(frame)) return;
+          if (!frameOfConsole(inner) || bridgeFrame(frame)) return;
         }
       } catch (e) {
         return;
@@ -372,12 +389,17 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     } catch (e) {}
 
     try {
-      // Frames as they join the document, the parser's included; and at each load (a frame's
-      // load event reaches its parent document's capture listeners).
+      // Frames as they join the document, the parser's included, and as they are given another
+      // address; and at each load (a frame's load event reaches its parent document's capture
+      // listeners).
       var Observer = win.MutationObserver;
       if (typeof Observer === 'function') {
         new Observer(function (records) {
           for (var r = 0; r < records.length; r++) {
+            if (records[r].type === 'attributes') {
+              if (isFrame(records[r].target)) watchNextDocument(records[r].target);
+              continue;
+            }
             var added = records[r].addedNodes;
             for (var n = 0; n < added.length; n++) {
               var node = added[n];
@@ -387,7 +409,12 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
               for (var i = 0; i < inside.length; i++) watchNextDocument(inside[i]);
             }
           }
-        }).observe(doc, { childList: true, subtree: true });
+        }).observe(doc, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['src', 'srcdoc'],
+        });
       }
       doc.addEventListener(
         'load',

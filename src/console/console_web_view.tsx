@@ -121,8 +121,9 @@ export const ConsoleWebView = memo(
           }
         },
         // Mail, phone, text message and map addresses open their app; other addresses that
-        // are not web pages go nowhere. While the console is hidden its pages go nowhere new:
-        // an ordinary download is a navigation, which Android's download manager would take.
+        // are not web pages go nowhere. While the console is hidden its pages go nowhere new: a
+        // link to a file the server sends as a download is a navigation, which Android's
+        // download manager would take (an <a download> link is not one, and is not seen here).
         onShouldStartLoadWithRequest: ({ url: target }: ShouldStartLoadRequest) => {
           if (!latest.current.shown) return false;
           const decision = navigationDecision(target);

@@ -176,6 +176,12 @@ describe('safeFileName', () => {
     [`${'a'.repeat(300)}.xlsx`, 'application/octet-stream', `${'a'.repeat(250)}.xlsx`],
     [`${'a'.repeat(251)}.csv`, 'text/csv', `${'a'.repeat(251)}.csv`],
     [`${'b'.repeat(252)}.csv`, 'text/csv', `${'b'.repeat(251)}.csv`],
+    // Never through a letter or a picture: an accent, a joined emoji, a flag stay whole.
+    [`${'x\u0301'.repeat(100)}.csv`, 'text/csv', `${'x\u0301'.repeat(83)}.csv`],
+    [`${'e\u0301'.repeat(200)}.csv`, 'text/csv', `${'é'.repeat(125)}.csv`],
+    [`${'👩\u200d💻'.repeat(30)}.csv`, 'text/csv', `${'👩\u200d💻'.repeat(22)}.csv`],
+    [`abcdefg${'🇫🇷'.repeat(40)}.csv`, 'text/csv', `abcdefg${'🇫🇷'.repeat(30)}.csv`],
+    [`abcd${'👍🏽'.repeat(40)}.csv`, 'text/csv', `abcd${'👍🏽'.repeat(30)}.csv`],
   ])('%j as %s → %j', (name, mimeType, expected) => {
     expect(safeFileName(name, mimeType)).toBe(expected);
   });
@@ -189,6 +195,35 @@ describe('safeFileName', () => {
           const safe = safeFileName(name, mimeType);
           expect(Buffer.byteLength(safe, 'utf8')).toBeLessThanOrEqual(255);
           expect(safe).not.toBe('');
+        },
+      ),
+    );
+  });
+
+  it('cuts a long name between letters and pictures as the tablet shows them', () => {
+    const segments = (text: string) =>
+      Array.from(
+        new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(text),
+        (s) => s.segment,
+      );
+    const letters = [
+      'a',
+      'é',
+      '€',
+      'x\u0301',
+      '👍🏽',
+      '👩\u200d💻',
+      '🇫🇷',
+      '\u{1F3F4}\u{E0067}\u{E0062}\u{E007F}',
+    ];
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom(...letters), { minLength: 60, maxLength: 200 }),
+        (parts) => {
+          const name = parts.join('');
+          const stem = safeFileName(`${name}.csv`, 'text/csv').slice(0, -'.csv'.length);
+          expect(name.startsWith(stem)).toBe(true);
+          expect(segments(stem)).toEqual(segments(name).slice(0, segments(stem).length));
         },
       ),
     );

@@ -27,6 +27,10 @@ describe('addresses the console’s pages navigate to', () => {
     ['another app’s scheme', 'whatsapp://send?text=bonjour'],
     ['an about: page other than a blank one', 'about:settings'],
     ['an address without a scheme', '//10.6.6.6/admin'],
+    ['the set-up link in capitals', 'TALVO-GERANT://connexion?serveur=http%3A%2F%2F10.6.6.6'],
+    ['an intent in mixed case', 'Intent://scan/#Intent;scheme=zxing;end'],
+    ['a script behind a space', ' javascript:alert(1)'],
+    ['a script cut by a tab', 'java\tscript:alert(1)'],
   ])('neither loads nor hands over %s', async (_, url) => {
     const view = await openConsole();
     await loadCompletely(view);
@@ -130,6 +134,15 @@ describe('the bridge, from each page’s start', () => {
     [
       'a route change while something still loads (a start, loading, no finish)',
       (view) => android.routeChange(view, { url: `${LAN}/admin/#/stocks`, loading: true }),
+    ],
+    [
+      'a change of the fragment alone while something loads, and the finish the engine gives it on the script it already had',
+      (view) =>
+        android.routeChange(view, {
+          url: `${view.page!.url}#/stocks`,
+          loading: true,
+          script: 'stale',
+        }),
     ],
     [
       'a route change once all is loaded',
