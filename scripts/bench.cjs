@@ -15,7 +15,9 @@
 // - navigation → first contentful paint (the splash, for this app), from PerformanceObserver;
 // - the splash's end → the console's request: the request as the sample console receives it,
 //   less the splash's paint and its 900 ms, in the same launch (the splash's timer starts when
-//   it mounts, just before its paint: a few ms under zero is the floor).
+//   it mounts, before its paint: under zero is possible);
+// - the splash's timer fired → the console's request: from the moment its 900 ms timeout runs
+//   (seen by wrapping the page's setTimeout), the path after the splash alone.
 // Then the sizes: web JS gzipped, Android Hermes bytecode as a release build compiles it (with a
 // source map), and the Android assets. Bundles are rebuilt when their sources changed.
 // Prints one table and writes bench-results/bench.json (bench-results/compare.json with --compare).
@@ -219,9 +221,25 @@ const FCP_PROBE = `window.__fcp = new Promise((resolve) => {
   }).observe({ type: 'paint', buffered: true });
 });`;
 
+// The splash's end as the page lives it: its 900 ms timer firing (the splash shows for 900 ms
+// from its mount, which comes a render or two before its paint).
+const SPLASH_TIMER_PROBE = `{
+  const setTimeout = window.setTimeout;
+  window.setTimeout = function (callback, delay, ...rest) {
+    if (delay === ${SPLASH_MS} && typeof callback === 'function' && window.__splashEnd === undefined) {
+      const wrapped = (...args) => {
+        window.__splashEnd = performance.now();
+        return callback(...args);
+      };
+      return setTimeout.call(this, wrapped, delay, ...rest);
+    }
+    return setTimeout.call(this, callback, delay, ...rest);
+  };
+}`;
+
 /**
  * One launch in a fresh context: the first contentful paint and, with a connection stored, the
- * console's request, both from the navigation's start.
+ * console's request and the splash's timer firing, all from the navigation's start.
  */
 async function launch(browser, url, cpuRate, stored) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -235,6 +253,7 @@ async function launch(browser, url, cpuRate, stored) {
     );
   }
   await context.addInitScript(FCP_PROBE);
+  if (stored) await context.addInitScript(SPLASH_TIMER_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -243,10 +262,12 @@ async function launch(browser, url, cpuRate, stored) {
   const fcp = await page.evaluate('window.__fcp');
   const navigationEpoch = await page.evaluate('performance.timeOrigin');
   const consoleRequestAt = arrived ? await arrived : null;
+  const splashTimer = stored ? await page.evaluate('window.__splashEnd') : null;
   await context.close();
   return {
     fcp,
     toConsole: consoleRequestAt === null ? null : consoleRequestAt - navigationEpoch,
+    splashTimer,
   };
 }
 
@@ -275,9 +296,14 @@ async function measure(browser, kinds, sample) {
         const name = names[(round + i) % names.length];
         const kind = kinds[name];
         const stored = kind.app ? sample.stored(`BENCH${rate}X${round}${name}`) : null;
-        const { fcp, toConsole } = await launch(browser, kind.url, rate, stored);
+        const { fcp, toConsole, splashTimer } = await launch(browser, kind.url, rate, stored);
         figures[name] = kind.app
-          ? { fcp, toConsole, afterSplash: toConsole - fcp - SPLASH_MS }
+          ? {
+              fcp,
+              toConsole,
+              afterSplash: toConsole - fcp - SPLASH_MS,
+              afterSplashTimer: toConsole - splashTimer,
+            }
           : { fcp };
       }
       if (round >= WARM_UPS) rounds.push(figures);
@@ -295,7 +321,12 @@ function summarise(rounds, kinds) {
   for (const [name, kind] of Object.entries(kinds)) {
     const of = (figure) => quartiles(rounds.map((r) => r[name][figure]));
     summary[name] = kind.app
-      ? { fcpMs: of('fcp'), toConsoleMs: of('toConsole'), afterSplashMs: of('afterSplash') }
+      ? {
+          fcpMs: of('fcp'),
+          toConsoleMs: of('toConsole'),
+          afterSplashMs: of('afterSplash'),
+          afterSplashTimerMs: of('afterSplashTimer'),
+        }
       : { fcpMs: of('fcp') };
   }
   return summary;
@@ -368,6 +399,12 @@ function report(result) {
       signedMs(q.afterSplashMs),
       '—',
     ]);
+    rows.push([
+      `splash's timer fired → console request, CPU ${rate}×`,
+      '—',
+      signedMs(q.afterSplashTimerMs),
+      '—',
+    ]);
   }
   const { blank, app } = result.sizes;
   for (const [label, key] of SIZE_ROWS) {
@@ -419,6 +456,14 @@ function reportCompare(result) {
       signedMs(r.tree.afterSplashMs),
       '—',
       paired(rounds, 'afterSplash'),
+    ]);
+    rows.push([
+      `splash's timer fired → console request, CPU ${rate}×`,
+      '—',
+      signedMs(r.ref.afterSplashTimerMs),
+      signedMs(r.tree.afterSplashTimerMs),
+      '—',
+      paired(rounds, 'afterSplashTimer'),
     ]);
   }
   const { blank, ref, tree } = result.sizes;
