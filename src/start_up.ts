@@ -1,22 +1,18 @@
-// What runs before React draws anything: the stored connection put in force and the splash's
-// faces loaded, begun by the process entry so that the splash waits for as little as can be.
+// What runs before React draws anything: the stored connection put in force, begun by the process
+// entry so that the splash waits for as little as can be. The splash's faces need no loading: on
+// Android they are native assets, in the browser the page declares them (public/index.html).
 import { useEffect, useState } from 'react';
 
 import { AppConfig } from './core/app_config';
-import { loadSplashFonts } from './theme/fonts';
 
 let earlyStartUp: Promise<void> | undefined;
 
 /**
- * Puts the stored connection in force and loads the splash's faces. A store that cannot be read
- * leaves no settings in force (the connection screen follows) and touches nothing stored; a
- * face that cannot be loaded leaves the system font in its place. Either way the app starts.
+ * Puts the stored connection in force. A store that cannot be read leaves no settings in force
+ * (the connection screen follows) and touches nothing stored: the app starts either way.
  */
 function startUp(): Promise<void> {
-  return Promise.all([
-    AppConfig.loadPersistedConnection().catch(() => undefined),
-    loadSplashFonts(),
-  ]).then(() => undefined);
+  return AppConfig.loadPersistedConnection().catch(() => undefined);
 }
 
 /** Begins start-up now, for the frame's first mount to take over. */
