@@ -6,6 +6,8 @@ import { useEffect, useState } from 'react';
 import { AppConfig } from './core/app_config';
 
 let earlyStartUp: Promise<void> | undefined;
+/** The early start-up has finished and no mount has taken it over yet. */
+let earlyStartUpDone = false;
 
 /**
  * Puts the stored connection in force. A store that cannot be read leaves no settings in force
@@ -17,22 +19,35 @@ function startUp(): Promise<void> {
 
 /** Begins start-up now, for the frame's first mount to take over. */
 export function beginStartUp(): void {
-  earlyStartUp = startUp();
+  earlyStartUpDone = false;
+  const started = startUp();
+  earlyStartUp = started;
+  started.then(() => {
+    if (earlyStartUp === started) earlyStartUpDone = true;
+  });
 }
 
-/** True once start-up is done: the one begun early, or, for a later mount, a new one. */
+/**
+ * True once start-up is done: the one begun early, or, for a later mount, a new one. When the
+ * early one is already done as the frame first draws (the browser's store answers at once, before
+ * React's first render), it is true from that first render: the empty frame is never drawn.
+ */
 export function useStartUp(): boolean {
-  const [done, setDone] = useState(false);
+  const [done, setDone] = useState(() => earlyStartUpDone);
   useEffect(() => {
-    let mounted = true;
     const started = earlyStartUp ?? startUp();
     earlyStartUp = undefined;
+    earlyStartUpDone = false;
+    if (done) return;
+    let mounted = true;
     started.then(() => {
       if (mounted) setDone(true);
     });
     return () => {
       mounted = false;
     };
+    // Runs once, on mount: `done` is its first value.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return done;
 }
