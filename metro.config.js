@@ -33,9 +33,16 @@ const PAPER_COLOUR_TABLE = path.join(
   'colors.js',
 );
 const PAPER_INDEX = path.join('react-native-paper', 'lib', 'module', 'index.js');
+// Paper's colour arithmetic takes a few methods of the `color` package (with its every colour
+// model and their conversions, 35 kB of bytecode): they get those alone, on the same parser.
+const paperColor = path.join(__dirname, 'src/theme/paper_color.js');
+const PAPER_FOLDER = `${path.sep}react-native-paper${path.sep}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName)) return context.resolveRequest(context, appIcons, platform);
+  if (moduleName === 'color' && context.originModulePath.includes(PAPER_FOLDER)) {
+    return { type: 'sourceFile', filePath: paperColor };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (
     resolution.type === 'sourceFile' &&
