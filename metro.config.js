@@ -49,10 +49,20 @@ const FILE_SYSTEM_UNBUNDLED = new Set(
 // The share sheet alone: expo-sharing's index adds a hook for shares received, of no use here.
 const SHARING_BUILD = path.join('expo-sharing', 'build');
 
+// On Android the app takes getRandomBytes alone from expo-crypto (see the module named).
+const randomBytes = path.join(__dirname, 'src/platform/random_bytes.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName)) return context.resolveRequest(context, appIcons, platform);
   if (moduleName === 'color' && context.originModulePath.includes(PAPER_FOLDER)) {
     return { type: 'sourceFile', filePath: paperColor };
+  }
+  if (
+    moduleName === 'expo-crypto' &&
+    platform !== 'web' &&
+    context.originModulePath.includes(`${path.sep}src${path.sep}`)
+  ) {
+    return { type: 'sourceFile', filePath: randomBytes };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile') {
