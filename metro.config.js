@@ -52,6 +52,17 @@ const SHARING_BUILD = path.join('expo-sharing', 'build');
 // On Android the app takes getRandomBytes alone from expo-crypto (see the module named).
 const randomBytes = path.join(__dirname, 'src/platform/random_bytes.js');
 
+// Paper's flat text field, never drawn: the app's fields are outlined (see the module named).
+const flatInputUnbundled = path.join(__dirname, 'src/theme/paper_flat_input_unbundled.js');
+const PAPER_FLAT_INPUT = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'components',
+  'TextInput',
+  'TextInputFlat.js',
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName)) return context.resolveRequest(context, appIcons, platform);
   if (moduleName === 'color' && context.originModulePath.includes(PAPER_FOLDER)) {
@@ -67,6 +78,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile') {
     const file = resolution.filePath;
+    if (file.endsWith(PAPER_FLAT_INPUT))
+      return { type: 'sourceFile', filePath: flatInputUnbundled };
     if ([...FILE_SYSTEM_UNBUNDLED].some((f) => file.endsWith(f))) {
       return { type: 'sourceFile', filePath: fileSystemUnbundled };
     }
