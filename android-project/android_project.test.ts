@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { jakartaFaces } from '../src/theme/brand';
-import { ICON_FONT_FAMILY } from '../src/theme/fonts';
+import { ICON_FONT_FAMILY, jakartaFaces } from '../src/theme/brand';
 import { androidDir, appFile, projectFile, readText, readXml, type Entry } from './project';
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];

@@ -1,21 +1,32 @@
 // What start-up costs, side by side with a blank Expo app of the same SDK (bench/blank), built in
 // the same run. Measures only: no thresholds.
 //
-//   node scripts/bench.cjs [launches]     (default 15 measured launches per kind and CPU rate)
+//   node scripts/bench.cjs [launches] [--compare REF]
 //
-// In Debian's Chromium, each launch in a fresh context, the blank app and this app interleaved,
-// the first rounds discarded as warm-ups, at CPU 1× and 4× (a mid-range tablet):
+// launches: measured launches per kind and CPU rate (default 15). With --compare, the same
+// figures for the working tree and for the git commit REF, each exported on its own (REF's files
+// from `git archive`, installed from its own lock file, in a folder of the system's temporary
+// directory kept for the next run), launched interleaved in the same run, and one report with
+// their ratios and the working tree's difference from REF round by round.
+//
+// In Debian's Chromium, each launch in a fresh context, the kinds interleaved (their order turned
+// round by round), the first rounds discarded as warm-ups, at CPU 1× and 4× (a mid-range tablet),
+// every app launch with a connection stored:
 // - navigation → first contentful paint (the splash, for this app), from PerformanceObserver;
-// - this app with a stored connection: navigation → the console's request, as the sample
-//   console receives it (the 900 ms splash is part of it: its timer starts when it mounts).
+// - the splash's end → the console's request: the request as the sample console receives it,
+//   less the splash's paint and its 900 ms, in the same launch (the splash's timer starts when
+//   it mounts, before its paint: under zero is possible);
+// - the splash's timer fired → the console's request: from the moment its 900 ms timeout runs
+//   (seen by wrapping the page's setTimeout), the path after the splash alone.
 // Then the sizes: web JS gzipped, Android Hermes bytecode as a release build compiles it (with a
 // source map), and the Android assets. Bundles are rebuilt when their sources changed.
-// Prints one table and writes bench-results/bench.json.
+// Prints one table and writes bench-results/bench.json (bench-results/compare.json with --compare).
 require('./node_version.cjs').requireProjectNode();
 
 const { execFileSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
@@ -25,13 +36,42 @@ const { createSampleConsole } = require('../sample-console/server.cjs');
 
 const root = path.join(__dirname, '..');
 const resultsDir = path.join(root, 'bench-results');
-const LAUNCHES = Number(process.argv[2] || 15);
+const SPLASH_MS = 900;
 const WARM_UPS = 2;
 const CPU_RATES = [1, 4];
 
-const APPS = {
-  blank: { root: path.join(root, 'bench/blank'), out: path.join(resultsDir, 'build/blank') },
-  app: { root, out: path.join(resultsDir, 'build/app') },
+function parseArgs(argv) {
+  const args = { launches: 15, compare: undefined };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--compare') {
+      args.compare = argv[++i];
+      if (!args.compare) throw new Error('--compare needs a git ref (a commit, a branch, HEAD~3…)');
+    } else if (/^\d+$/.test(argv[i]) && Number(argv[i]) > 0) {
+      args.launches = Number(argv[i]);
+    } else {
+      throw new Error(
+        `unknown argument ${argv[i]}: node scripts/bench.cjs [launches] [--compare REF]`,
+      );
+    }
+  }
+  return args;
+}
+
+const ARGS = parseArgs(process.argv.slice(2));
+const LAUNCHES = ARGS.launches;
+
+const git = (args, options = {}) =>
+  execFileSync('git', args, { cwd: root, encoding: 'utf8', ...options }).trim();
+
+/** Each kind launched: its project folder, its build folder, and whether it is this app. */
+const KINDS = {
+  blank: {
+    label: 'blank',
+    root: path.join(root, 'bench/blank'),
+    out: path.join(resultsDir, 'build/blank'),
+    app: false,
+  },
+  app: { label: 'this app', root, out: path.join(resultsDir, 'build/app'), app: true },
 };
 
 // ---- builds ---------------------------------------------------------------------------------
@@ -60,24 +100,64 @@ function sourceStamp(appRoot) {
   return hash.digest('hex');
 }
 
-function ensureBlankInstalled() {
-  const { root: blank } = APPS.blank;
-  const installed = path.join(blank, 'node_modules/.package-lock.json');
-  const lock = path.join(blank, 'package-lock.json');
+/** Installs a project from its own lock file, unless what is installed is as recent as it. */
+function ensureInstalled(dir, what) {
+  const installed = path.join(dir, 'node_modules/.package-lock.json');
+  const lock = path.join(dir, 'package-lock.json');
   if (fs.existsSync(installed) && fs.statSync(installed).mtimeMs >= fs.statSync(lock).mtimeMs)
     return;
-  console.error('installing the blank app (npm ci in bench/blank)…');
-  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: blank, stdio: 'ignore' });
+  console.error(`installing ${what} (npm ci in ${dir})…`);
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'ignore' });
 }
 
-function buildIfStale(name) {
-  const { root: appRoot, out } = APPS[name];
-  const stamp = sourceStamp(appRoot);
+/**
+ * The commit REF, exported on its own: its files as committed, in a folder of the system's
+ * temporary directory named by its hash (kept, so that the next comparison reuses its install
+ * and its build), with its own packages: a link to this tree's when its lock file is the same,
+ * otherwise installed from its lock.
+ */
+function prepareRef(ref) {
+  const sha = git(['rev-parse', '--verify', `${ref}^{commit}`]);
+  const dir = path.join(os.tmpdir(), 'talvo-bench', sha);
+  const extracted = path.join(dir, '.bench-extracted');
+  if (!fs.existsSync(extracted)) {
+    console.error(`extracting ${ref} (${sha.slice(0, 7)}) into ${dir}…`);
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir, { recursive: true });
+    const archive = execFileSync('git', ['archive', '--format=tar', sha], {
+      cwd: root,
+      maxBuffer: 1 << 30,
+    });
+    execFileSync('tar', ['-x', '-C', dir], { input: archive });
+    fs.writeFileSync(extracted, sha);
+  }
+  const sameLock =
+    fs.readFileSync(path.join(dir, 'package-lock.json'), 'utf8') ===
+    fs.readFileSync(path.join(root, 'package-lock.json'), 'utf8');
+  const modules = path.join(dir, 'node_modules');
+  if (sameLock) {
+    if (!fs.existsSync(modules)) fs.symlinkSync(path.join(root, 'node_modules'), modules, 'dir');
+  } else {
+    if (fs.lstatSync(modules, { throwIfNoEntry: false })?.isSymbolicLink()) fs.unlinkSync(modules);
+    ensureInstalled(dir, `${ref}'s packages`);
+  }
+  return { sha, dir };
+}
+
+/** A commit's sources never change: its hash and its installed packages stand for them. */
+function refStamp(sha, dir) {
+  const lock = path.join(fs.realpathSync(path.join(dir, 'node_modules')), '.package-lock.json');
+  return `${sha}\0${fs.existsSync(lock) ? fs.statSync(lock).mtimeMs : ''}`;
+}
+
+function buildIfStale(kind) {
+  const { root: appRoot, out, label } = kind;
+  const stamp = kind.stamp ?? sourceStamp(appRoot);
   const stampFile = path.join(out, 'stamp');
   if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return;
   fs.rmSync(out, { recursive: true, force: true });
   for (const platform of ['web', 'android']) {
-    console.error(`building ${name} for ${platform}…`);
+    console.error(`building ${label} for ${platform}…`);
     const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir'];
     args.push(path.join(out, platform));
     // A release build compiles the bytecode with a source map beside it, which keeps the debug
@@ -101,8 +181,8 @@ function filesUnder(dir) {
     );
 }
 
-function sizes(name) {
-  const { out } = APPS[name];
+function sizes(kind) {
+  const { out } = kind;
   const webJs = filesUnder(path.join(out, 'web/_expo/static/js')).filter((f) => f.endsWith('.js'));
   const html = fs.readFileSync(path.join(out, 'web/index.html'), 'utf8');
   const gzip = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
@@ -141,7 +221,26 @@ const FCP_PROBE = `window.__fcp = new Promise((resolve) => {
   }).observe({ type: 'paint', buffered: true });
 });`;
 
-/** One launch in a fresh context; returns the first contentful paint and its epoch time. */
+// The splash's end as the page lives it: its 900 ms timer firing (the splash shows for 900 ms
+// from its mount, which comes a render or two before its paint).
+const SPLASH_TIMER_PROBE = `{
+  const setTimeout = window.setTimeout;
+  window.setTimeout = function (callback, delay, ...rest) {
+    if (delay === ${SPLASH_MS} && typeof callback === 'function' && window.__splashEnd === undefined) {
+      const wrapped = (...args) => {
+        window.__splashEnd = performance.now();
+        return callback(...args);
+      };
+      return setTimeout.call(this, wrapped, delay, ...rest);
+    }
+    return setTimeout.call(this, callback, delay, ...rest);
+  };
+}`;
+
+/**
+ * One launch in a fresh context: the first contentful paint and, with a connection stored, the
+ * console's request and the splash's timer firing, all from the navigation's start.
+ */
 async function launch(browser, url, cpuRate, stored) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   if (stored) {
@@ -154,6 +253,7 @@ async function launch(browser, url, cpuRate, stored) {
     );
   }
   await context.addInitScript(FCP_PROBE);
+  if (stored) await context.addInitScript(SPLASH_TIMER_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
@@ -162,10 +262,12 @@ async function launch(browser, url, cpuRate, stored) {
   const fcp = await page.evaluate('window.__fcp');
   const navigationEpoch = await page.evaluate('performance.timeOrigin');
   const consoleRequestAt = arrived ? await arrived : null;
+  const splashTimer = stored ? await page.evaluate('window.__splashEnd') : null;
   await context.close();
   return {
     fcp,
     toConsole: consoleRequestAt === null ? null : consoleRequestAt - navigationEpoch,
+    splashTimer,
   };
 }
 
@@ -179,28 +281,55 @@ function quartiles(values) {
   return { q1: at(0.25), median: at(0.5), q3: at(0.75), n: sorted.length };
 }
 
-async function measure(browser, urls, sample) {
+/**
+ * Every kind at each CPU rate, round by round, the order of the kinds turned at each round so
+ * that none always follows the same one. Keeps each launch's figures, by round.
+ */
+async function measure(browser, kinds, sample) {
+  const names = Object.keys(kinds);
   const results = {};
   for (const rate of CPU_RATES) {
-    const blank = [];
-    const app = [];
-    const toConsole = [];
+    const rounds = [];
     for (let round = 0; round < WARM_UPS + LAUNCHES; round++) {
-      const b = await launch(browser, urls.blank, rate, null);
-      const a = await launch(browser, urls.app, rate, null);
-      const s = await launch(browser, urls.app, rate, sample.stored(`BENCH${rate}X${round}`));
-      if (round < WARM_UPS) continue;
-      blank.push(b.fcp);
-      app.push(a.fcp);
-      toConsole.push(s.toConsole);
+      const figures = {};
+      for (let i = 0; i < names.length; i++) {
+        const name = names[(round + i) % names.length];
+        const kind = kinds[name];
+        const stored = kind.app ? sample.stored(`BENCH${rate}X${round}${name}`) : null;
+        const { fcp, toConsole, splashTimer } = await launch(browser, kind.url, rate, stored);
+        figures[name] = kind.app
+          ? {
+              fcp,
+              toConsole,
+              afterSplash: toConsole - fcp - SPLASH_MS,
+              afterSplashTimer: toConsole - splashTimer,
+            }
+          : { fcp };
+      }
+      if (round >= WARM_UPS) rounds.push(figures);
+      process.stderr.write(`\rCPU ${rate}×: round ${round + 1} of ${WARM_UPS + LAUNCHES}`);
     }
-    results[`cpu${rate}x`] = {
-      blankFcpMs: quartiles(blank),
-      appFcpMs: quartiles(app),
-      appToConsoleMs: quartiles(toConsole),
-    };
+    process.stderr.write('\n');
+    results[`cpu${rate}x`] = rounds;
   }
   return results;
+}
+
+/** Medians and quartiles of each kind's figures, from the rounds. */
+function summarise(rounds, kinds) {
+  const summary = {};
+  for (const [name, kind] of Object.entries(kinds)) {
+    const of = (figure) => quartiles(rounds.map((r) => r[name][figure]));
+    summary[name] = kind.app
+      ? {
+          fcpMs: of('fcp'),
+          toConsoleMs: of('toConsole'),
+          afterSplashMs: of('afterSplash'),
+          afterSplashTimerMs: of('afterSplashTimer'),
+        }
+      : { fcpMs: of('fcp') };
+  }
+  return summary;
 }
 
 /** The sample console, telling when the console's page request for a given code arrives. */
@@ -230,8 +359,25 @@ async function startSample() {
 // ---- report ---------------------------------------------------------------------------------
 
 const ms = (q) => `${Math.round(q.median)} ms (${Math.round(q.q1)}–${Math.round(q.q3)})`;
+const signedMs = (q) => {
+  const s = (v) => `${v >= 0 ? '+' : '−'}${Math.abs(Math.round(v))}`;
+  return `${s(q.median)} ms (${s(q.q1)} – ${s(q.q3)})`;
+};
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—');
+
+function printTable(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  const line = (r) =>
+    r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  for (const r of rows) console.log(line(r));
+}
+
+const SIZE_ROWS = [
+  ['web JS, gzip (all chunks)', 'webJsGzipBytes'],
+  ['web JS, gzip (loaded by the page)', 'webEntryJsGzipBytes'],
+  ['Android Hermes bytecode (release, with source map)', 'hermesBytes'],
+];
 
 function report(result) {
   const rows = [['', 'blank', 'this app', 'ratio']];
@@ -239,82 +385,186 @@ function report(result) {
     const r = result.launches[`cpu${rate}x`];
     rows.push([
       `navigation → splash painted (FCP), CPU ${rate}×`,
-      ms(r.blankFcpMs),
-      ms(r.appFcpMs),
-      ratio(r.appFcpMs.median, r.blankFcpMs.median),
+      ms(r.blank.fcpMs),
+      ms(r.app.fcpMs),
+      ratio(r.app.fcpMs.median, r.blank.fcpMs.median),
     ]);
   }
   for (const rate of CPU_RATES) {
-    const q = result.launches[`cpu${rate}x`].appToConsoleMs;
+    const q = result.launches[`cpu${rate}x`].app;
+    rows.push([`navigation → console request, CPU ${rate}×`, '—', ms(q.toConsoleMs), '—']);
     rows.push([
-      `navigation → console request (900 ms splash in it), CPU ${rate}×`,
+      `splash's end (paint + ${SPLASH_MS} ms) → console request, CPU ${rate}×`,
       '—',
-      ms(q),
+      signedMs(q.afterSplashMs),
+      '—',
+    ]);
+    rows.push([
+      `splash's timer fired → console request, CPU ${rate}×`,
+      '—',
+      signedMs(q.afterSplashTimerMs),
       '—',
     ]);
   }
   const { blank, app } = result.sizes;
-  rows.push([
-    'web JS, gzip (all chunks)',
-    kb(blank.webJsGzipBytes),
-    kb(app.webJsGzipBytes),
-    ratio(app.webJsGzipBytes, blank.webJsGzipBytes),
-  ]);
-  rows.push([
-    'web JS, gzip (loaded by the page)',
-    kb(blank.webEntryJsGzipBytes),
-    kb(app.webEntryJsGzipBytes),
-    ratio(app.webEntryJsGzipBytes, blank.webEntryJsGzipBytes),
-  ]);
-  rows.push([
-    'Android Hermes bytecode (release, with source map)',
-    kb(blank.hermesBytes),
-    kb(app.hermesBytes),
-    ratio(app.hermesBytes, blank.hermesBytes),
-  ]);
+  for (const [label, key] of SIZE_ROWS) {
+    rows.push([label, kb(blank[key]), kb(app[key]), ratio(app[key], blank[key])]);
+  }
   rows.push(['Android assets', kb(blank.androidAssetBytes), kb(app.androidAssetBytes), '—']);
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  const line = (r) =>
-    r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
   console.log(
     `start-up over ${LAUNCHES} launches per kind (after ${WARM_UPS} warm-ups), medians (quartiles)`,
   );
-  for (const r of rows) console.log(line(r));
+  printTable(rows);
   console.log('\nAndroid assets of this app:');
   for (const a of app.androidAssets) console.log(`  ${kb(a.bytes).padStart(10)}  ${a.file}`);
 }
 
-(async () => {
-  ensureBlankInstalled();
-  buildIfStale('blank');
-  buildIfStale('app');
-  const blankServer = await serveDist(path.join(APPS.blank.out, 'web'), 0);
-  const appServer = await serveDist(path.join(APPS.app.out, 'web'), 0);
+/**
+ * The working tree beside REF: each figure's medians (quartiles), the ratio of the medians, and
+ * for the launches the working tree's difference from REF in the same round (paired: the noise
+ * of the machine at that moment weighs on both).
+ */
+function reportCompare(result) {
+  const short = result.refSha.slice(0, 7);
+  const refName = result.refSha.startsWith(result.ref) ? short : `${result.ref} (${short})`;
+  const rows = [['', 'blank', refName, 'working tree', 'tree / ref', 'tree − ref, by round']];
+  const paired = (rounds, figure) =>
+    signedMs(quartiles(rounds.map((r) => r.tree[figure] - r.ref[figure])));
+  for (const rate of CPU_RATES) {
+    const r = result.launches[`cpu${rate}x`];
+    const rounds = result.rounds[`cpu${rate}x`];
+    rows.push([
+      `navigation → splash painted (FCP), CPU ${rate}×`,
+      ms(r.blank.fcpMs),
+      ms(r.ref.fcpMs),
+      ms(r.tree.fcpMs),
+      ratio(r.tree.fcpMs.median, r.ref.fcpMs.median),
+      paired(rounds, 'fcp'),
+    ]);
+    rows.push([
+      `  FCP / blank's, CPU ${rate}×`,
+      '',
+      ratio(r.ref.fcpMs.median, r.blank.fcpMs.median),
+      ratio(r.tree.fcpMs.median, r.blank.fcpMs.median),
+      '',
+      '',
+    ]);
+    rows.push([
+      `splash's end → console request, CPU ${rate}×`,
+      '—',
+      signedMs(r.ref.afterSplashMs),
+      signedMs(r.tree.afterSplashMs),
+      '—',
+      paired(rounds, 'afterSplash'),
+    ]);
+    rows.push([
+      `splash's timer fired → console request, CPU ${rate}×`,
+      '—',
+      signedMs(r.ref.afterSplashTimerMs),
+      signedMs(r.tree.afterSplashTimerMs),
+      '—',
+      paired(rounds, 'afterSplashTimer'),
+    ]);
+  }
+  const { blank, ref, tree } = result.sizes;
+  for (const [label, key] of SIZE_ROWS) {
+    rows.push([label, kb(blank[key]), kb(ref[key]), kb(tree[key]), ratio(tree[key], ref[key]), '']);
+    rows.push([
+      `  / blank's`,
+      '',
+      ratio(ref[key], blank[key]),
+      ratio(tree[key], blank[key]),
+      '',
+      '',
+    ]);
+  }
+  rows.push([
+    'Android assets',
+    kb(blank.androidAssetBytes),
+    kb(ref.androidAssetBytes),
+    kb(tree.androidAssetBytes),
+    ratio(tree.androidAssetBytes, ref.androidAssetBytes),
+    '',
+  ]);
+  console.log(
+    `working tree against ${refName}, ${LAUNCHES} launches per kind and CPU rate ` +
+      `(after ${WARM_UPS} warm-ups), interleaved; medians (quartiles)`,
+  );
+  printTable(rows);
+}
+
+async function serveKinds(kinds) {
+  const servers = [];
+  for (const kind of Object.values(kinds)) {
+    const server = await serveDist(path.join(kind.out, 'web'), 0);
+    kind.url = `http://127.0.0.1:${server.address().port}/`;
+    servers.push(server);
+  }
+  return servers;
+}
+
+async function run(kinds) {
+  const servers = await serveKinds(kinds);
   const sample = await startSample();
   const browser = await chromium.launch({ executablePath: findChromium() });
-  let launches;
   try {
-    launches = await measure(
-      browser,
-      {
-        blank: `http://127.0.0.1:${blankServer.address().port}/`,
-        app: `http://127.0.0.1:${appServer.address().port}/`,
-      },
-      sample,
-    );
+    return await measure(browser, kinds, sample);
   } finally {
     await browser.close();
-    blankServer.close();
-    appServer.close();
+    for (const server of servers) server.close();
     sample.server.close();
   }
+}
+
+(async () => {
+  ensureInstalled(KINDS.blank.root, 'the blank app');
+  fs.mkdirSync(resultsDir, { recursive: true });
+  if (ARGS.compare === undefined) {
+    buildIfStale(KINDS.blank);
+    buildIfStale(KINDS.app);
+    const rounds = await run(KINDS);
+    const launches = {};
+    for (const [rate, r] of Object.entries(rounds)) launches[rate] = summarise(r, KINDS);
+    const result = {
+      launches,
+      warmUps: WARM_UPS,
+      launchesPerKind: LAUNCHES,
+      sizes: { blank: sizes(KINDS.blank), app: sizes(KINDS.app) },
+    };
+    report(result);
+    fs.writeFileSync(path.join(resultsDir, 'bench.json'), JSON.stringify(result, null, 2) + '\n');
+    return;
+  }
+  const { sha, dir } = prepareRef(ARGS.compare);
+  const kinds = {
+    blank: KINDS.blank,
+    ref: {
+      label: ARGS.compare,
+      root: dir,
+      out: path.join(resultsDir, `build/ref-${sha}`),
+      app: true,
+      stamp: refStamp(sha, dir),
+    },
+    tree: { ...KINDS.app, label: 'the working tree' },
+  };
+  for (const kind of Object.values(kinds)) buildIfStale(kind);
+  const rounds = await run(kinds);
+  const launches = {};
+  for (const [rate, r] of Object.entries(rounds)) launches[rate] = summarise(r, kinds);
   const result = {
+    ref: ARGS.compare,
+    refSha: sha,
+    treeHead: git(['rev-parse', 'HEAD']),
+    treeChanged: git(['status', '--porcelain']) !== '',
     launches,
+    rounds,
     warmUps: WARM_UPS,
     launchesPerKind: LAUNCHES,
-    sizes: { blank: sizes('blank'), app: sizes('app') },
+    sizes: { blank: sizes(kinds.blank), ref: sizes(kinds.ref), tree: sizes(kinds.tree) },
   };
-  report(result);
-  fs.mkdirSync(resultsDir, { recursive: true });
-  fs.writeFileSync(path.join(resultsDir, 'bench.json'), JSON.stringify(result, null, 2) + '\n');
-})();
+  reportCompare(result);
+  fs.writeFileSync(path.join(resultsDir, 'compare.json'), JSON.stringify(result, null, 2) + '\n');
+})().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,5 +1,5 @@
 // Copies the splash's two faces into public/fonts/, which the web build serves as they are:
-// public/index.html preloads them, so that they download alongside the script.
+// public/index.html declares and preloads them, so that they download alongside the script.
 //   node scripts/copy_web_fonts.cjs
 // A test compares the copies with the package's files.
 const fs = require('node:fs');

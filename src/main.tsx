@@ -2,8 +2,12 @@ import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { RootFlow } from './root_flow';
 import { beginStartUp, useStartUp } from './start_up';
@@ -17,6 +21,20 @@ export function main(): void {
   registerRootComponent(TalvoGerantApp);
 }
 
+/**
+ * The window's metrics before the provider has measured them. Android gives them at start; a
+ * browser has none, and the provider would draw nothing (the splash included) until it had
+ * measured the page's safe areas: there, the window with no insets, corrected once measured.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 /** The application frame: providers, status bar and the root flow, once start-up is done. */
 export function TalvoGerantApp() {
   const ready = useStartUp();
@@ -28,7 +46,7 @@ export function TalvoGerantApp() {
   if (!ready) return <View style={styles.frame} />;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.frame}>
+    <SafeAreaProvider initialMetrics={startMetrics()} style={styles.frame}>
       {/* Edge-to-edge: the status bar is transparent over the app; its icons stay light. */}
       <StatusBar style="light" />
       <View style={styles.frame} onLayout={hideNativeSplash}>

@@ -13,7 +13,6 @@ import { holdBrowserBack } from './platform/back_press';
 import { inBrowserPreview } from './platform/device';
 import { SplashScreen } from './screens/splash_screen';
 import { fontFace, palette } from './theme/brand';
-import { loadIconFont, loadScreenFonts } from './theme/fonts';
 
 type AppScreens = typeof import('./app_screens');
 
@@ -22,8 +21,16 @@ type AppScreens = typeof import('./app_screens');
  * leaves the system font in its place.
  */
 async function loadScreens(): Promise<AppScreens> {
-  const [screens] = await Promise.all([import('./app_screens'), loadScreenFonts()]);
-  await loadIconFont();
+  // The font loader comes with the screens (in the browser, expo-font is kept out of what the
+  // splash waits for); the faces are fetched while the screens' code arrives.
+  const [screens, fonts] = await Promise.all([
+    import('./app_screens'),
+    import('./theme/fonts').then(async (fonts) => {
+      await fonts.loadScreenFonts();
+      return fonts;
+    }),
+  ]);
+  await fonts.loadIconFont();
   return screens;
 }
 

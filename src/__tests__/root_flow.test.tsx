@@ -1,4 +1,8 @@
-import { screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { TalvoGerantApp } from '../main';
 
 import { resetAsyncStorage } from '../../jest/async_storage';
 import { advance, LAN, onConnectionScreen, onConsole, setupUser, startApp } from '../../jest/app';
@@ -58,6 +62,35 @@ describe('launch', () => {
     // Let go once the console's own view is there.
     expect(warmUp.unmounted).toBe(true);
     expect(mounts).toHaveLength(2);
+  });
+
+  it('makes the console’s view in the same commit as the splash goes', async () => {
+    resetWebViews();
+    await AsyncStorage.multiSet([
+      ['talvo_gerant_api_base', LAN],
+      ['talvo_gerant_resto_code', 'PILOTE'],
+    ]);
+    // What each commit left on the screen: the splash, and the console's views.
+    const commits: { splash: boolean; views: number }[] = [];
+    let watching = false;
+    const onRender = () =>
+      watching &&
+      commits.push({
+        splash: screen.queryByTestId('splash') !== null,
+        views: pageViews().filter((m) => !m.unmounted).length,
+      });
+    await render(
+      <Profiler id="app" onRender={onRender}>
+        <TalvoGerantApp />
+      </Profiler>,
+    );
+    await screen.findByText('TALVO');
+    watching = true;
+    await advance(899);
+    expect(commits.at(-1)).toEqual({ splash: true, views: 0 });
+    await advance(1);
+    const firstWithoutSplash = commits.find((c) => !c.splash);
+    expect(firstWithoutSplash).toEqual({ splash: false, views: 1 });
   });
 
   it('lets the warm-up go after the splash when the connection screen follows', async () => {

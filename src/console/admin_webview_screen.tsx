@@ -72,6 +72,9 @@ export function AdminWebViewScreen({
   useEffect(() => {
     if (shown) dispatch({ type: 'shown' });
   }, [shown]);
+  // The view is made in the render that first shows the screen (the one that ends the splash),
+  // not on the next one, after the effect above: its page is asked for a frame earlier.
+  const madeShown = load.shown || shown;
   const controller = useRef<ConsoleWebViewHandle>(null);
   const canGoBack = useRef(false);
 
@@ -196,7 +199,7 @@ export function AdminWebViewScreen({
       )}
 
       <View style={[styles.page, { paddingBottom: keyboardRoom }]} testID="console-area">
-        {load.shown && load.access === 'granted' ? (
+        {madeShown && load.access === 'granted' ? (
           <ConsoleWebView
             key={load.view.key}
             ref={controller}

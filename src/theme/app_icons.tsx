@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
-import { ICON_FONT_FAMILY } from './fonts';
+import { ICON_FONT_FAMILY } from './brand';
 import { iconGlyphs, type IconName } from './icon_glyphs';
 
 export interface AppIconProps extends TextProps {

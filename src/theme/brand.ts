@@ -26,6 +26,12 @@ export const jakartaFaces: Readonly<Record<FontWeightUsed, string>> = Object.fre
 });
 
 /**
+ * The icon subset's family: on Android the embedded file's name (app.config.ts), in the browser
+ * the family its loader registers (fonts.web.ts).
+ */
+export const ICON_FONT_FAMILY = Platform.OS === 'web' ? 'TalvoIcons' : 'talvo_icons';
+
+/**
  * The text style that draws `weight` in Plus Jakarta Sans. Each weight is its own family, and
  * the weight itself stays "normal": Android would otherwise fake a bold on top of the face (or
  * ignore the weight), and each face is registered as a regular one. On the web a system font

@@ -3,13 +3,7 @@
 // styles use, so nothing is loaded at run time, the splash waits for no font, and expo-font's
 // loader stays out of the bundle.
 
-/** The icon subset's family: the embedded file's name. */
-export const ICON_FONT_FAMILY = 'talvo_icons';
-
 const nothingToLoad = (): Promise<void> => Promise.resolve();
-
-/** The faces the splash draws, loaded before anything is shown. */
-export const loadSplashFonts = nothingToLoad;
 
 /** The other faces, loaded with the screens while the splash is up. */
 export const loadScreenFonts = nothingToLoad;

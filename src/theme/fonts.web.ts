@@ -2,20 +2,10 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { loadAsync } from 'expo-font';
 
-import { jakartaFaces } from './brand';
+import { ICON_FONT_FAMILY, jakartaFaces } from './brand';
 
-/** The icon subset's family, as the browser registers it. */
-export const ICON_FONT_FAMILY = 'TalvoIcons';
-
-/**
- * The faces the splash draws, loaded before anything is shown, from the copies the web build
- * serves as they are: the page preloads these same addresses (public/index.html), so they
- * download alongside the script.
- */
-export const SPLASH_FONTS = {
-  [jakartaFaces[400]]: '/fonts/PlusJakartaSans_400Regular.ttf',
-  [jakartaFaces[800]]: '/fonts/PlusJakartaSans_800ExtraBold.ttf',
-};
+// The splash's two faces are declared by the page itself (public/index.html, beside their
+// preload), so that the splash needs no font loader: this module is loaded with the screens.
 
 /** The other faces, loaded with the screens while the splash is up. */
 const SCREEN_FONTS = {
@@ -28,6 +18,5 @@ const ICON_FONT = { [ICON_FONT_FAMILY]: require('../../assets/fonts/talvo_icons.
 // A face that cannot be loaded leaves the system font in its place.
 const load = (fonts: Record<string, string | number>) => loadAsync(fonts).catch(() => undefined);
 
-export const loadSplashFonts = () => load(SPLASH_FONTS);
 export const loadScreenFonts = () => load(SCREEN_FONTS);
 export const loadIconFont = () => load(ICON_FONT);

@@ -10,7 +10,7 @@ import {
 } from '../../../jest/app';
 import { androidIntents } from '../../../jest/linking_mock';
 import { android, currentWebView } from '../../../jest/webview_mock';
-import { ICON_FONT_FAMILY } from '../fonts';
+import { ICON_FONT_FAMILY } from '../brand';
 
 // Every icon is one character of the subset font; one it lacks is drawn as "?" (and would show
 // as a missing glyph). Paper draws some by itself: a field's affix, a chip's check, a snackbar's
