@@ -32,7 +32,7 @@ const zlib = require('node:zlib');
 const { chromium } = require('playwright-core');
 const { findChromium } = require('./find_chromium.cjs');
 const { serveDist } = require('./serve_dist.cjs');
-const { createSampleConsole } = require('../sample-console/server.cjs');
+const { startSample } = require('./sample_arrivals.cjs');
 
 const root = path.join(__dirname, '..');
 const resultsDir = path.join(root, 'bench-results');
@@ -330,30 +330,6 @@ function summarise(rounds, kinds) {
       : { fcpMs: of('fcp') };
   }
   return summary;
-}
-
-/** The sample console, telling when the console's page request for a given code arrives. */
-async function startSample() {
-  const waiting = new Map();
-  const server = createSampleConsole({
-    onRequest(method, url) {
-      const code = new URL(url, 'http://x').searchParams.get('code');
-      if (method === 'GET' && waiting.has(code)) {
-        waiting.get(code)(Date.now());
-        waiting.delete(code);
-      }
-    },
-  });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${server.address().port}`;
-  return {
-    server,
-    stored: (code) => ({
-      base,
-      code,
-      arrival: () => new Promise((resolve) => waiting.set(code, resolve)),
-    }),
-  };
 }
 
 // ---- report ---------------------------------------------------------------------------------

@@ -19,7 +19,7 @@ const path = require('node:path');
 const { chromium } = require('playwright-core');
 const { findChromium } = require('./find_chromium.cjs');
 const { serveDist } = require('./serve_dist.cjs');
-const { createSampleConsole } = require('../sample-console/server.cjs');
+const { startSample } = require('./sample_arrivals.cjs');
 
 const SPLASH_MS = 900;
 
@@ -399,28 +399,13 @@ function printSummary(runs, args) {
   const dist = path.resolve(args.dist);
   const mapName = sourceMapper(dist);
   const app = await serveDist(dist, 0);
-  const waiting = new Map();
-  const sample = createSampleConsole({
-    onRequest(method, url) {
-      const code = new URL(url, 'http://x').searchParams.get('code');
-      if (method === 'GET' && waiting.has(code)) {
-        waiting.get(code)(Date.now());
-        waiting.delete(code);
-      }
-    },
-  });
-  await new Promise((resolve) => sample.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${sample.address().port}`;
+  const sample = await startSample();
   const browser = await chromium.launch({ executablePath: findChromium() });
   const runs = [];
   try {
     for (let run = 0; run < args.runs + 1; run++) {
       const code = `PROFILE${run}`;
-      const stored = {
-        base,
-        code,
-        arrival: () => new Promise((resolve) => waiting.set(code, resolve)),
-      };
+      const stored = sample.stored(code);
       const events = await tracedLaunch(
         browser,
         `http://127.0.0.1:${app.address().port}/`,
@@ -433,7 +418,7 @@ function printSummary(runs, args) {
   } finally {
     await browser.close();
     app.close();
-    sample.close();
+    sample.server.close();
   }
   runs.sort((a, b) => a.spanMs - b.spanMs);
   printSummary(runs, args);
