@@ -38,6 +38,34 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every text field is the app's OutlinedField, which alone draws Paper's TextInput: the fields
+    // look alike, and none is Paper's flat one.
+    ignores: ['src/theme/outlined_field.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['TextInput'],
+              message: 'Draw a text field with OutlinedField (src/theme/outlined_field.tsx).',
+            },
+          ],
+          patterns: [
+            {
+              group: [
+                'react-native-paper/**/components/TextInput',
+                'react-native-paper/**/components/TextInput/**',
+              ],
+              message: 'Draw a text field with OutlinedField (src/theme/outlined_field.tsx).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'test-results/*', 'bench-results/*', 'bench/blank/*'],
   },
 ]);

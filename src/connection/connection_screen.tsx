@@ -10,7 +10,7 @@ import {
   type HostInstance,
   type TextInputInstance,
 } from 'react-native';
-import { Button, Chip, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
@@ -26,6 +26,7 @@ import { useWebEngineMajor } from '../platform/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { moveReadingFocus } from '../platform/reading_focus';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
+import { OutlinedField } from '../theme/outlined_field';
 import { ReadingHeading } from '../theme/reading_heading';
 
 /** The Android emulator's address of the development machine, where a local server runs. */
@@ -44,9 +45,6 @@ const logo = require('../../assets/branding/talvo_logo_full.png');
 
 // Chips are 32 units tall: their touch area is made 48 without changing their look.
 const CHIP_HIT_SLOP = { top: 8, bottom: 8 };
-
-/** The hints stand apart from typed text (4.8:1 on the white field). */
-const HINT_COLOUR = palette.secondaryText;
 
 type Field = 'server' | 'code';
 
@@ -158,7 +156,6 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
   };
 
   const submit = () => _save(trimText(urlField));
-  const fieldOutline = { borderRadius: theme.gerant.fieldRadius };
 
   return (
     <View style={styles.page}>
@@ -223,15 +220,13 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
             <Text variant="bodyMedium" nativeID="server-label" style={styles.label}>
               Serveur
             </Text>
-            <TextInput
+            <OutlinedField
               ref={serverInput}
-              mode="outlined"
               accessibilityLabelledBy="server-label"
               value={urlField}
               onChangeText={setUrlField}
               error={error?.field === 'server'}
               placeholder={ConnectionStore.defaultCloudBase}
-              placeholderTextColor={HINT_COLOUR}
               keyboardType="url"
               autoCapitalize="none"
               autoCorrect={false}
@@ -239,8 +234,6 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => codeInput.current?.focus()}
-              style={styles.field}
-              outlineStyle={fieldOutline}
             />
             <View style={styles.chips}>
               <Chip
@@ -257,21 +250,17 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
             <Text variant="bodyMedium" nativeID="code-label" style={styles.codeLabel}>
               Code établissement
             </Text>
-            <TextInput
+            <OutlinedField
               ref={codeInput}
-              mode="outlined"
               accessibilityLabelledBy="code-label"
               value={codeField}
               onChangeText={setCodeField}
               error={error?.field === 'code'}
               placeholder="Ex. PILOTE"
-              placeholderTextColor={HINT_COLOUR}
               autoCapitalize="characters"
               autoCorrect={false}
               returnKeyType="go"
               onSubmitEditing={submit}
-              style={styles.field}
-              outlineStyle={fieldOutline}
             />
             {error !== undefined && (
               <Text variant="bodyMedium" role="alert" style={styles.error}>
@@ -343,7 +332,6 @@ const styles = StyleSheet.create({
   refusal: { color: palette.error },
   label: { ...fontFace(700), marginTop: 28, marginBottom: 8 },
   codeLabel: { ...fontFace(700), marginTop: 18, marginBottom: 8 },
-  field: { backgroundColor: palette.white },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   error: { marginTop: 12, color: palette.error },
   button: { marginTop: 24 },
