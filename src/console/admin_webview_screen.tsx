@@ -59,7 +59,7 @@ export interface AdminWebViewScreenProps {
 /** The old-engine notice is shown once per launch. */
 const oldEngineSaid = launchValue(false);
 
-/** True when Android must let the app reach this server (Android 17, a local address). */
+/** True when the user must let the app reach this server (Android 17's rule, a local address). */
 const mustAskForLocalNetwork = (base: string) =>
   localNetworkNeedsLeave() && isLocalNetworkAddress(base);
 
@@ -209,7 +209,7 @@ export function AdminWebViewScreen({
       )}
 
       <View style={[styles.page, { paddingBottom: keyboardRoom }]} testID="console-area">
-        {madeShown && (load.access === 'granted' || load.access === 'missing') ? (
+        {madeShown && load.access !== 'asking' ? (
           <ConsoleWebView
             key={load.view.key}
             ref={controller}

@@ -30,7 +30,7 @@ type SettledPage =
   | { status: 'loaded'; notice?: Notice }
   | { status: 'failed'; error: LoadError };
 
-export type ConsolePage =
+type ConsolePage =
   | SettledPage
   /**
    * After a retry the bar stays until the hold ends, so that the press shows; `outcome` is the
@@ -54,8 +54,9 @@ export interface ConsoleLoad {
   /** The console has been shown: its view is made then, and kept while it is hidden. */
   shown: boolean;
   /**
-   * Android 17's local-network permission: the view is made only once it is no longer being
-   * asked; `missing`, the engine said it lacks it, and the next retry asks, whatever the host.
+   * Android 17's local-network permission: the view is made once it is no longer being asked,
+   * whatever the answer; `missing`, the engine said it lacks it, and the next retry asks,
+   * whatever the host.
    */
   access: 'asking' | 'granted' | 'refused' | 'missing';
   /** Retries so far: each one makes a view, holds its outcome anew and may ask again. */
@@ -163,9 +164,14 @@ export function consoleLoadReducer(state: ConsoleLoad, event: ConsoleLoadEvent):
     case 'permissionAnswered':
       if (state.access !== 'asking') return state;
       if (event.granted) return { ...state, access: 'granted' };
+      // The view is made all the same: Android, not the app, decides what it may reach. The
+      // refusal is said until a page starts, or until the engine says what Android refused.
       return onPage({ ...state, access: 'refused' }, () => ({
-        status: 'failed',
-        error: { description: LOCAL_NETWORK_REFUSED, kind: 'localNetwork' },
+        status: 'loading',
+        notice: {
+          error: { description: LOCAL_NETWORK_REFUSED, kind: 'localNetwork' },
+          outlivesStart: false,
+        },
       }));
   }
 }

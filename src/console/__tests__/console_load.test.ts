@@ -143,6 +143,7 @@ describe('Android 17’s local-network permission', () => {
     ['granted', [answered(true)], 'granted', undefined],
     ['refused', [answered(false)], 'refused', LOCAL_NETWORK_REFUSED],
     ['refused, then asked again by a retry', [answered(false), retry(true)], 'asking', undefined],
+    ['refused, and a page started all the same', [answered(false), start], 'refused', undefined],
     ['an answer once no longer asked', [answered(true), answered(false)], 'granted', undefined],
   ])('%s', (_, events, access, banner) => {
     const load = run(events, asking);
