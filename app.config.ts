@@ -36,7 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       monochromeImage: './assets/android-icon-monochrome.png',
       backgroundColor: BRAND,
     },
-    // The local-network permission is asked at run time from Android 17 on; older ones ignore it.
+    // The local-network permission is asked at run time only once the app targets Android 17
+    // (src/platform/android_target.ts); until then Android 17 lets it reach the LAN without it.
     permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_LOCAL_NETWORK'],
     // Added by the template or by libraries, and not used by this app.
     blockedPermissions: [

@@ -15,7 +15,13 @@ import { localNetworkNeedsLeave } from '../platform/local_network';
 import { moveReadingFocus } from '../platform/reading_focus';
 import { useWebEngineMajor } from '../platform/web_engine';
 import { palette } from '../theme/app_theme';
-import { consoleLoadReducer, determinateProgress, initialConsoleLoad } from './console_load';
+import {
+  bannerError,
+  barShown,
+  consoleLoadReducer,
+  determinateProgress,
+  initialConsoleLoad,
+} from './console_load';
 import { ConsoleTitleBar, connectionSubtitle } from './console_title_bar';
 import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
 import { LOAD_ERROR_ADVICE } from './load_errors';
@@ -53,7 +59,7 @@ export interface AdminWebViewScreenProps {
 /** The old-engine notice is shown once per launch. */
 const oldEngineSaid = launchValue(false);
 
-/** True when Android must let the app reach this server (Android 17, a local address). */
+/** True when the user must let the app reach this server (Android 17's rule, a local address). */
 const mustAskForLocalNetwork = (base: string) =>
   localNetworkNeedsLeave() && isLocalNetworkAddress(base);
 
@@ -101,12 +107,16 @@ export function AdminWebViewScreen({
     });
   }, [adminLoginUrl, apiBase]);
 
-  // The retry's hold: its outcome shows once it ends.
+  // Each retry's hold: its outcome shows once it ends.
+  const { retries } = load;
   useEffect(() => {
-    if (load.holding === 0) return undefined;
-    const hold = setTimeout(() => dispatch({ type: 'holdEnded' }), RETRY_FEEDBACK_MS);
+    if (retries === 0) return undefined;
+    const hold = setTimeout(
+      () => dispatch({ type: 'holdEnded', retry: retries }),
+      RETRY_FEEDBACK_MS,
+    );
     return () => clearTimeout(hold);
-  }, [load.holding]);
+  }, [retries]);
 
   useLocalNetworkAsk(load, dispatch);
   const { notice, say, dismiss, onConsoleRequest } = useConsoleHandOver();
@@ -149,7 +159,7 @@ export function AdminWebViewScreen({
   const keyboardRoom = keyboardHeight > 0 ? keyboardHeight + insets.bottom : 0;
 
   const fraction = determinateProgress(load);
-  const { error } = load;
+  const error = bannerError(load);
   const advice = error?.kind === undefined ? undefined : LOAD_ERROR_ADVICE[error.kind];
 
   return (
@@ -161,7 +171,7 @@ export function AdminWebViewScreen({
         onChangeServer={onChangeServer}
       />
 
-      {load.loading && (
+      {barShown(load) && (
         // Held to its 3 units: on the web the bar's own container would take the whole height.
         <View style={styles.progressSlot}>
           <ProgressBar
@@ -199,7 +209,7 @@ export function AdminWebViewScreen({
       )}
 
       <View style={[styles.page, { paddingBottom: keyboardRoom }]} testID="console-area">
-        {madeShown && load.access === 'granted' ? (
+        {madeShown && load.access !== 'asking' ? (
           <ConsoleWebView
             key={load.view.key}
             ref={controller}

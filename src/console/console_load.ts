@@ -14,13 +14,37 @@ interface LoadError {
   kind?: LoadErrorKind;
 }
 
+/** A banner over a page that loads or has loaded: it says why the page is what it is. */
+interface Notice {
+  error: LoadError;
+  /**
+   * Kept by the next page start: the renderer's notice outlives the first start of the view
+   * rebuilt after it, and goes with the one after.
+   */
+  outlivesStart: boolean;
+}
+
+/** The page as the manager sees it once any hold is over. */
+type SettledPage =
+  | { status: 'loading'; notice?: Notice }
+  | { status: 'loaded'; notice?: Notice }
+  | { status: 'failed'; error: LoadError };
+
+type ConsolePage =
+  | SettledPage
+  /**
+   * After a retry the bar stays until the hold ends, so that the press shows; `outcome` is the
+   * page it then becomes, when the load has told something meanwhile.
+   */
+  | { status: 'held'; outcome?: SettledPage };
+
 export interface ConsoleLoad {
-  /** A page load is under way: the progress bar shows. */
-  loading: boolean;
-  /** The last progress reported, 0 to 100. */
+  page: ConsolePage;
+  /**
+   * The last progress reported, 0 to 100. Kept across loads: Android reports a navigation's
+   * first progress before its start, and the last one stands until the next report.
+   */
   progress: number;
-  /** The banner, while a load failed (or the renderer went away). */
-  error?: LoadError;
   /**
    * The web view to make, and the page it loads: each key is a new view (the engine ignores a
    * source whose URL did not change, and a view whose renderer died cannot be reused), and the
@@ -29,21 +53,14 @@ export interface ConsoleLoad {
   view: { key: number; url: string };
   /** The console has been shown: its view is made then, and kept while it is hidden. */
   shown: boolean;
-  /** Android 17's leave to reach the local network: the view is made only once it is granted. */
-  access: 'asking' | 'granted' | 'refused';
-  /** The engine said the permission is missing: the next retry asks for it, whatever the host. */
-  permissionMissing: boolean;
   /**
-   * After a retry, the outcome waits until the hold ends, so that the press shows: the number
-   * of the retry being held (each retry holds anew), 0 when none.
+   * Android 17's local-network permission: the view is made once it is no longer being asked,
+   * whatever the answer; `missing`, the engine said it lacks it, and the next retry asks,
+   * whatever the host.
    */
-  holding: number;
-  /** Retries so far. */
+  access: 'asking' | 'granted' | 'refused' | 'missing';
+  /** Retries so far: each one makes a view, holds its outcome anew and may ask again. */
   retries: number;
-  /** A load that ended during the hold: finished (undefined) or failed. */
-  held?: { error?: LoadError };
-  /** The renderer notice outlives the first page start of the view rebuilt after it. */
-  keepNoticeOnNextStart: boolean;
 }
 
 export type ConsoleLoadEvent =
@@ -56,21 +73,19 @@ export type ConsoleLoadEvent =
   | { type: 'rendererGone'; url: string }
   /** "Recharger" or "Réessayer"; `mustAsk`: the server in force needs the local-network leave. */
   | { type: 'retry'; url: string; mustAsk: boolean }
-  | { type: 'holdEnded' }
+  /** The hold of retry number `retry` is over. */
+  | { type: 'holdEnded'; retry: number }
   | { type: 'permissionAnswered'; granted: boolean };
 
 /** The state when the screen is made; `url` and `mustAsk` as for a retry. */
 export function initialConsoleLoad(shown: boolean, url: string, mustAsk: boolean): ConsoleLoad {
   return {
-    loading: true,
+    page: { status: 'loading' },
     progress: 0,
     view: { key: 0, url },
     shown,
     access: mustAsk ? 'asking' : 'granted',
-    permissionMissing: false,
-    holding: 0,
     retries: 0,
-    keepNoticeOnNextStart: false,
   };
 }
 
@@ -79,14 +94,29 @@ const engineError = (description: string): LoadError => ({
   kind: classifyLoadError(description),
 });
 
-/** A load ended, with or without an error: shown at once, or kept for the end of the hold. */
-function ended(state: ConsoleLoad, error?: LoadError): ConsoleLoad {
-  if (state.holding > 0) {
-    // A finish after the error (the browser preview's order) keeps the error.
-    return { ...state, held: { error: error ?? state.held?.error } };
+/** A page start: a new page, whose banner goes, unless a notice is to outlive it. */
+function started(page: SettledPage): SettledPage {
+  if (page.status !== 'failed' && page.notice?.outlivesStart) {
+    return { status: 'loading', notice: { ...page.notice, outlivesStart: false } };
   }
-  if (error === undefined) return { ...state, loading: false };
-  return { ...state, loading: false, error, keepNoticeOnNextStart: false };
+  return { status: 'loading' };
+}
+
+/** A load ended, with or without an error; a finish after the error keeps the error. */
+function settled(page: SettledPage, error?: LoadError): SettledPage {
+  if (error !== undefined) return { status: 'failed', error };
+  if (page.status === 'failed') return page;
+  return { status: 'loaded', notice: page.notice };
+}
+
+/** Applies `change` to the page shown, or, during a hold, to the page it will become. */
+function onPage(state: ConsoleLoad, change: (page: SettledPage) => SettledPage): ConsoleLoad {
+  const { page } = state;
+  if (page.status !== 'held') return { ...state, page: change(page) };
+  return {
+    ...state,
+    page: { status: 'held', outcome: change(page.outcome ?? { status: 'loading' }) },
+  };
 }
 
 export function consoleLoadReducer(state: ConsoleLoad, event: ConsoleLoadEvent): ConsoleLoad {
@@ -94,57 +124,72 @@ export function consoleLoadReducer(state: ConsoleLoad, event: ConsoleLoadEvent):
     case 'shown':
       return state.shown ? state : { ...state, shown: true };
     case 'pageStarted':
-      if (state.keepNoticeOnNextStart) {
-        return { ...state, loading: true, held: undefined, keepNoticeOnNextStart: false };
-      }
-      return { ...state, loading: true, held: undefined, error: undefined };
+      return onPage(state, started);
     case 'progress':
       return state.progress === event.percent ? state : { ...state, progress: event.percent };
     case 'pageFinished':
-      return ended(state);
+      return onPage(state, (page) => settled(page));
     case 'loadFailed': {
       const error = engineError(event.description);
-      const missing = state.permissionMissing || error.kind === 'localNetwork';
-      return ended({ ...state, permissionMissing: missing }, error);
+      const missing = error.kind === 'localNetwork' && state.access !== 'asking';
+      return onPage(missing ? { ...state, access: 'missing' } : state, (page) =>
+        settled(page, error),
+      );
     }
     case 'rendererGone':
+      // A new view and its notice, at once, even within a hold.
       return {
         ...state,
-        loading: true,
-        error: { description: RENDERER_GONE_MESSAGE },
-        keepNoticeOnNextStart: true,
+        page: {
+          status: 'loading',
+          notice: { error: { description: RENDERER_GONE_MESSAGE }, outlivesStart: true },
+        },
         view: { key: state.view.key + 1, url: event.url },
       };
     case 'retry': {
-      const ask = event.mustAsk || state.permissionMissing;
+      const ask = event.mustAsk || state.access === 'missing';
       return {
         ...state,
-        loading: true,
-        error: undefined,
-        keepNoticeOnNextStart: false,
+        page: { status: 'held' },
         retries: state.retries + 1,
-        holding: state.retries + 1,
-        held: undefined,
         access: ask ? 'asking' : 'granted',
-        permissionMissing: false,
         view: { key: state.view.key + 1, url: event.url },
       };
     }
     case 'holdEnded': {
-      const after = { ...state, holding: 0, held: undefined };
-      return state.held ? ended(after, state.held.error) : after;
+      const { page } = state;
+      if (page.status !== 'held' || event.retry !== state.retries) return state;
+      return { ...state, page: page.outcome ?? { status: 'loading' } };
     }
     case 'permissionAnswered':
       if (state.access !== 'asking') return state;
       if (event.granted) return { ...state, access: 'granted' };
-      return ended(
-        { ...state, access: 'refused' },
-        { description: LOCAL_NETWORK_REFUSED, kind: 'localNetwork' },
-      );
+      // The view is made all the same: Android, not the app, decides what it may reach. The
+      // refusal is said until a page starts, or until the engine says what Android refused.
+      return onPage({ ...state, access: 'refused' }, () => ({
+        status: 'loading',
+        notice: {
+          error: { description: LOCAL_NETWORK_REFUSED, kind: 'localNetwork' },
+          outlivesStart: false,
+        },
+      }));
   }
+}
+
+/** The progress bar shows while a page loads, and through a retry's hold. */
+export function barShown(load: ConsoleLoad): boolean {
+  return load.page.status === 'loading' || load.page.status === 'held';
 }
 
 /** The bar's value: a fraction from 1 to 99 %, otherwise undefined (indeterminate). */
 export function determinateProgress(load: ConsoleLoad): number | undefined {
   return load.progress >= 1 && load.progress <= 99 ? load.progress / 100 : undefined;
+}
+
+/** The banner's error: the failure, or the notice over the page; none during a hold. */
+export function bannerError(load: ConsoleLoad): LoadError | undefined {
+  const { page } = load;
+  if (page.status === 'failed') return page.error;
+  if (page.status === 'held') return undefined;
+  return page.notice?.error;
 }

@@ -4,8 +4,9 @@ import { askLocalNetworkAccess } from '../platform/local_network';
 import type { ConsoleLoad, ConsoleLoadEvent } from './console_load';
 
 /**
- * Android 17 and later ask the user before the app reaches the restaurant's network: while the
- * console's load asks for it (once shown), the dialog is shown and its answer fed back.
+ * Android 17 asks the user before an app that targets it reaches the restaurant's network: while
+ * the console's load asks for it (once shown), the dialog is shown and its answer fed back, once
+ * per retry.
  */
 export function useLocalNetworkAsk(load: ConsoleLoad, dispatch: Dispatch<ConsoleLoadEvent>) {
   const asking = load.shown && load.access === 'asking';

@@ -1,11 +1,20 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-/** From Android 17 (API 37) on, an app needs the user's leave to reach its local network. */
+import { ANDROID_TARGET_API } from './android_target';
+
+/**
+ * From Android 17 (API 37) on, an app that targets 17 or later needs the user's leave to reach
+ * its local network; one that targets 36 or lower reaches it as before, whatever it is granted.
+ */
 const FIRST_API_ASKING = 37;
 
-/** True where Android asks the user before the app reaches a local address. */
+/** True where Android keeps the local network from the app until the user allows it. */
 export function localNetworkNeedsLeave(): boolean {
-  return Platform.OS === 'android' && Number(Platform.Version) >= FIRST_API_ASKING;
+  return (
+    Platform.OS === 'android' &&
+    Number(Platform.Version) >= FIRST_API_ASKING &&
+    ANDROID_TARGET_API >= FIRST_API_ASKING
+  );
 }
 
 /**

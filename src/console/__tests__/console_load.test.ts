@@ -1,4 +1,6 @@
 import {
+  bannerError,
+  barShown,
   consoleLoadReducer,
   determinateProgress,
   initialConsoleLoad,
@@ -21,7 +23,8 @@ const failed = (description: string): ConsoleLoadEvent[] => [
   { type: 'loadFailed', description },
 ];
 const retry = (mustAsk = false): ConsoleLoadEvent => ({ type: 'retry', url: LOGIN, mustAsk });
-const holdEnded: ConsoleLoadEvent = { type: 'holdEnded' };
+// The hold of the first retry, the one the rows make.
+const holdEnded: ConsoleLoadEvent = { type: 'holdEnded', retry: 1 };
 const answered = (granted: boolean): ConsoleLoadEvent => ({ type: 'permissionAnswered', granted });
 
 function run(events: ConsoleLoadEvent[], from = initialConsoleLoad(true, LOGIN, false)) {
@@ -30,9 +33,9 @@ function run(events: ConsoleLoadEvent[], from = initialConsoleLoad(true, LOGIN, 
 
 /** What the manager sees of a load: the bar, its value, the banner and its advice. */
 const seen = (load: ConsoleLoad) => ({
-  bar: load.loading ? (determinateProgress(load) ?? 'indeterminate') : 'none',
-  banner: load.error?.description,
-  kind: load.error?.kind,
+  bar: barShown(load) ? (determinateProgress(load) ?? 'indeterminate') : 'none',
+  banner: bannerError(load)?.description,
+  kind: bannerError(load)?.kind,
 });
 
 describe('the console load, event by event as Android sends them', () => {
@@ -125,9 +128,10 @@ describe('the console load, event by event as Android sends them', () => {
   });
 
   it('holds each retry anew, and an earlier hold’s end is not this one’s', () => {
-    const held = run([retry(), retry()]);
-    expect(held.holding).toBe(2);
-    expect(held.retries).toBe(2);
+    const twice = run([retry(), start, ...failed(REFUSED), retry(), start, ...failed(REFUSED)]);
+    const ended = (retry: number) => seen(consoleLoadReducer(twice, { type: 'holdEnded', retry }));
+    expect(ended(1)).toEqual({ bar: 'indeterminate', banner: undefined, kind: undefined });
+    expect(ended(2)).toEqual({ bar: 'none', banner: REFUSED, kind: 'refused' });
   });
 });
 
@@ -139,16 +143,17 @@ describe('Android 17’s local-network permission', () => {
     ['granted', [answered(true)], 'granted', undefined],
     ['refused', [answered(false)], 'refused', LOCAL_NETWORK_REFUSED],
     ['refused, then asked again by a retry', [answered(false), retry(true)], 'asking', undefined],
+    ['refused, and a page started all the same', [answered(false), start], 'refused', undefined],
     ['an answer once no longer asked', [answered(true), answered(false)], 'granted', undefined],
   ])('%s', (_, events, access, banner) => {
     const load = run(events, asking);
     expect(load.access).toBe(access);
-    expect(load.error?.description).toBe(banner);
+    expect(seen(load).banner).toBe(banner);
   });
 
   it('is asked by the next retry when the engine says it is missing, whatever the server', () => {
     const missing = run([start, ...failed('net::ERR_LOCAL_NETWORK_PERMISSION_MISSING')]);
-    expect(missing.error?.kind).toBe('localNetwork');
+    expect(seen(missing).kind).toBe('localNetwork');
     const retried = consoleLoadReducer(missing, retry(false));
     expect(retried.access).toBe('asking');
     // Asked once: a later retry for another failure asks nothing.
@@ -158,8 +163,8 @@ describe('Android 17’s local-network permission', () => {
 
   it('a refusal said within a retry’s hold shows when the hold ends', () => {
     const load = run([retry(true), answered(false)], asking);
-    expect(load.error).toBeUndefined();
-    expect(consoleLoadReducer(load, holdEnded).error?.description).toBe(LOCAL_NETWORK_REFUSED);
+    expect(seen(load).banner).toBeUndefined();
+    expect(seen(consoleLoadReducer(load, holdEnded)).banner).toBe(LOCAL_NETWORK_REFUSED);
   });
 });
 
