@@ -44,7 +44,7 @@ type Rule = (call: { method: Method; index: number }) => Fault | 'hold' | undefi
 let rule: Rule | undefined;
 let calls: StoreCall[] = [];
 let held: (() => void)[] = [];
-// Calls still out when a test ends (never answered, or due after the fake clock is gone).
+// Calls still out when a test ends (never answered, held, or due after the fake clock is gone).
 let outstanding: ((error: Error) => void)[] = [];
 // The mock's own methods call each other (setItem calls multiSet) synchronously: such an inner
 // call is part of the outer one, not a store call of its own.
@@ -65,9 +65,10 @@ function intercept(method: Method, args: unknown[]): Promise<unknown> {
   const fault = rule?.({ method, index: calls.length });
   if (fault === undefined) return perform(method, args);
   if (fault === 'hold') {
-    return new Promise((resolve, reject) =>
-      held.push(() => perform(method, args).then(resolve, reject)),
-    );
+    return new Promise((resolve, reject) => {
+      outstanding.push(reject);
+      held.push(() => perform(method, args).then(resolve, reject));
+    });
   }
   switch (fault.kind) {
     case 'throw':

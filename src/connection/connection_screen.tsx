@@ -16,7 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from './app_config';
 import { ConnectionStore } from './connection_store';
 import { readTypedAddress } from './server_address';
-import { LINK_MESSAGES, type OpenedSetupLink } from './setup_link';
+import {
+  LINK_MESSAGES,
+  MAX_CODE_LENGTH,
+  MAX_SERVER_LENGTH,
+  type OpenedSetupLink,
+} from './setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { useConnectionInForce } from './use_connection_in_force';
 import { appVersion, minWebViewChrome } from '../core/build_env';
@@ -33,6 +38,8 @@ const EMULATOR_LOCAL_BASE = 'http://10.0.2.2:8082';
 
 const MESSAGES = {
   missingCode: 'Indiquez le code établissement.',
+  codeTooLong: `Le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
+  serverTooLong: `L’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`,
   invalidUrl: 'URL invalide (http://… ou https://…).',
   storeFailed: 'Impossible d’enregistrer la connexion. Réessayez.',
   storedUnreadable: 'La connexion enregistrée n’a pas pu être lue : saisissez‑la à nouveau.',
@@ -141,14 +148,21 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
     setSaving(true);
     setError(undefined);
 
-    const code = canonicalRestaurantCode(codeField);
-    if (code === '') return stopSaving(MESSAGES.missingCode, 'code');
-    const address = readTypedAddress(typedAddress);
-    if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
-
     try {
+      // The fields are bounded as a link's values are; text put there past the bound (a paste
+      // on the web, an earlier version's entry) is refused, never stored.
+      if (codeField.length > MAX_CODE_LENGTH) return stopSaving(MESSAGES.codeTooLong, 'code');
+      const code = canonicalRestaurantCode(codeField);
+      if (code === '') return stopSaving(MESSAGES.missingCode, 'code');
+      if (typedAddress.length > MAX_SERVER_LENGTH) {
+        return stopSaving(MESSAGES.serverTooLong, 'server');
+      }
+      const address = readTypedAddress(typedAddress);
+      if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
+
       await AppConfig.applyConnection(address.base, code);
     } catch {
+      // The store refused, or something of the app's own threw: the save ends all the same.
       if (shown.current) stopSaving(MESSAGES.storeFailed);
       return;
     }
@@ -229,6 +243,8 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
               accessibilityLabelledBy="server-label"
               value={urlField}
               onChangeText={setUrlField}
+              editable={!saving}
+              maxLength={MAX_SERVER_LENGTH}
               error={error?.field === 'server'}
               placeholder={ConnectionStore.defaultCloudBase}
               placeholderTextColor={HINT_COLOUR}
@@ -245,11 +261,16 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
             <View style={styles.chips}>
               <Chip
                 hitSlop={CHIP_HIT_SLOP}
+                disabled={saving}
                 onPress={() => setUrlField(ConnectionStore.defaultCloudBase)}
               >
                 Cloud Talvo
               </Chip>
-              <Chip hitSlop={CHIP_HIT_SLOP} onPress={() => setUrlField(EMULATOR_LOCAL_BASE)}>
+              <Chip
+                hitSlop={CHIP_HIT_SLOP}
+                disabled={saving}
+                onPress={() => setUrlField(EMULATOR_LOCAL_BASE)}
+              >
                 Local émulateur :8082
               </Chip>
             </View>
@@ -263,6 +284,8 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
               accessibilityLabelledBy="code-label"
               value={codeField}
               onChangeText={setCodeField}
+              editable={!saving}
+              maxLength={MAX_CODE_LENGTH}
               error={error?.field === 'code'}
               placeholder="Ex. PILOTE"
               placeholderTextColor={HINT_COLOUR}
