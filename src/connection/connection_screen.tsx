@@ -63,7 +63,11 @@ function announce(text: string): void {
 }
 
 export interface ConnectionScreenProps {
-  onConnected: () => void;
+  /**
+   * Called once the connection is saved and in force, with the number of the last set-up link
+   * the screen took: one that came while the save was under way is still to be taken.
+   */
+  onConnected: (linkTaken?: number) => void;
   /**
    * Given when there is a connection in force to go back to: Android's Back (Escape in the
    * browser) then leaves the screen without saving anything. Without it, Back leaves the app.
@@ -118,7 +122,8 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
   }, [onBack]);
 
   // Each set-up link is taken once, as it arrives: it fills the fields, or says why it does not.
-  if (setupLink && setupLink.id !== linkNotice?.id) {
+  // One that comes while a save is under way waits for its end, when the root hands it on.
+  if (!saving && setupLink && setupLink.id !== linkNotice?.id) {
     const { link } = setupLink;
     if (link.kind === 'fill') {
       if (link.server !== undefined) setUrlField(link.server);
@@ -168,7 +173,7 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
     }
     if (!shown.current) return;
     stopSaving();
-    onConnected();
+    onConnected(linkNotice?.id);
   };
 
   const submit = () => _save(trimText(urlField));
