@@ -43,8 +43,8 @@ function keysOf(args: unknown[]): string[] {
 type Rule = (call: { method: Method; index: number }) => Fault | 'hold' | undefined;
 let rule: Rule | undefined;
 let calls: StoreCall[] = [];
-let held: (() => void)[] = [];
-// Calls still out when a test ends (never answered, or due after the fake clock is gone).
+let held: ((error?: Error) => void)[] = [];
+// Calls still out when a test ends (never answered, held, or due after the fake clock is gone).
 let outstanding: ((error: Error) => void)[] = [];
 // The mock's own methods call each other (setItem calls multiSet) synchronously: such an inner
 // call is part of the outer one, not a store call of its own.
@@ -65,9 +65,10 @@ function intercept(method: Method, args: unknown[]): Promise<unknown> {
   const fault = rule?.({ method, index: calls.length });
   if (fault === undefined) return perform(method, args);
   if (fault === 'hold') {
-    return new Promise((resolve, reject) =>
-      held.push(() => perform(method, args).then(resolve, reject)),
-    );
+    return new Promise((resolve, reject) => {
+      outstanding.push(reject);
+      held.push((error) => (error ? reject(error) : perform(method, args).then(resolve, reject)));
+    });
   }
   switch (fault.kind) {
     case 'throw':
@@ -118,15 +119,19 @@ export function faultAtCall(n: number, fault: Fault): { fired: () => boolean } {
   return { fired: () => fired };
 }
 
-/** Store calls of this kind wait until `release` lets them through. */
+/**
+ * Store calls of this kind wait until `release` lets them through, or fails them with `error`
+ * (a disk found full). Calls after the release go through.
+ */
 export function holdAsyncStorage(kind: CallKind) {
   rule = ({ method }) => (matches(kind, method) ? 'hold' : undefined);
   return {
     held: () => held.length,
-    release: () => {
+    release: (error?: Error) => {
+      rule = undefined;
       const waiting = held;
       held = [];
-      for (const go of waiting) go();
+      for (const go of waiting) go(error);
     },
   };
 }

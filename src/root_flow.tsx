@@ -52,7 +52,8 @@ interface RootState {
 }
 
 type RootEvent =
-  | { type: 'splashFinished' | 'launchChecked' | 'connected' | 'changeServer' | 'back' }
+  | { type: 'splashFinished' | 'launchChecked' | 'changeServer' | 'back' }
+  | { type: 'connected'; linkTaken?: number }
   | { type: 'setupLink'; id: number; link: SetupLink; inForce: boolean };
 
 /**
@@ -66,6 +67,14 @@ function nextLinkNumber(): number {
   return lastLinkNumber.get();
 }
 
+/**
+ * The set-up link still to be taken once a save ends: one that came while the save was under
+ * way, which the connection screen did not take.
+ */
+function linkStillDue(link: OpenedSetupLink | undefined, linkTaken: number | undefined) {
+  return link?.id === linkTaken ? undefined : link;
+}
+
 // A set-up link is dropped once the connection screen it was for is left.
 function rootReducer(state: RootState, event: RootEvent): RootState {
   switch (event.type) {
@@ -73,13 +82,17 @@ function rootReducer(state: RootState, event: RootEvent): RootState {
       return { ...state, splashDone: true };
     case 'launchChecked':
       return { ...state, launchChecked: true };
-    case 'connected':
+    case 'connected': {
+      // A link that came during the save: one that fills the fields opens the connection screen
+      // again, over the new console; a refused one is said on that console.
+      const setupLink = linkStillDue(state.setupLink, event.linkTaken);
       return {
         ...state,
-        forceConnection: false,
-        setupLink: undefined,
+        forceConnection: setupLink?.link.kind === 'fill',
+        setupLink,
         consoleId: state.consoleId + 1,
       };
+    }
     case 'back':
       return { ...state, forceConnection: false, setupLink: undefined };
     case 'changeServer':
@@ -173,9 +186,17 @@ export function RootFlow() {
   // the browser's Back is a Back press there, as Escape is; a confirmed connection takes the
   // entry for the new console.
   const leaveBrowserBack = useRef<(how: 'back' | 'replace') => void>(undefined);
-  const onConnected = useCallback(() => {
-    leaveBrowserBack.current?.('replace');
-    dispatch({ type: 'connected' });
+  // The link in hand when a save ends (the screen's callback was made before it came).
+  const setupLinkNow = useRef(state.setupLink);
+  useEffect(() => {
+    setupLinkNow.current = state.setupLink;
+  }, [state.setupLink]);
+  const onConnected = useCallback((linkTaken?: number) => {
+    // Opened again for a link, the connection screen keeps its entry, now over the new console.
+    if (linkStillDue(setupLinkNow.current, linkTaken)?.link.kind !== 'fill') {
+      leaveBrowserBack.current?.('replace');
+    }
+    dispatch({ type: 'connected', linkTaken });
   }, []);
   const onChangeServer = useCallback(() => dispatch({ type: 'changeServer' }), []);
   const onBack = useCallback(() => dispatch({ type: 'back' }), []);
@@ -249,6 +270,8 @@ export function RootFlow() {
             )}
             {connectionShown && (
               <screens.ConnectionScreen
+                // Opened again by a link after a save: a new screen, from what is now in force.
+                key={state.consoleId}
                 onConnected={onConnected}
                 onBack={hasConsole ? onBack : undefined}
                 setupLink={state.setupLink}

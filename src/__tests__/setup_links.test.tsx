@@ -13,7 +13,7 @@ import {
   setUpFakeClockAndEmptyStore,
   startApp,
 } from '../../jest/app';
-import { storeCalls, storedConnection } from '../../jest/async_storage';
+import { holdAsyncStorage, storeCalls, storedConnection } from '../../jest/async_storage';
 import { androidIntents } from '../../jest/linking_mock';
 import { currentWebView, pageViews, resetWebViews } from '../../jest/webview_mock';
 import { AppConfig } from '../connection/app_config';
@@ -21,6 +21,7 @@ import { LINK_MESSAGES } from '../connection/setup_link';
 import { LAUNCH_ADDRESS_WAIT_MS } from '../platform/opened_address';
 
 const OTHER = 'http://192.168.1.30:8082';
+const SAVE_FAILED = 'Impossible d’enregistrer la connexion. Réessayez.';
 const STORED = { talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' };
 const setupLink = (server: string, code: string) =>
   `talvo-gerant://connexion?serveur=${encodeURIComponent(server)}&code=${encodeURIComponent(code)}`;
@@ -114,6 +115,66 @@ describe('a set-up link', () => {
     await setupUser().press(screen.getByRole('button', { name: 'Changer de serveur' }));
     expectFields(OTHER, 'BISTRO');
     expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
+  });
+});
+
+describe('a set-up link that arrives while a save is under way', () => {
+  const LINKED = 'http://192.168.1.40:8082';
+  async function saveWhileALinkArrives(link: string) {
+    await launchApp(STORED);
+    const user = setupUser();
+    await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    await user.clear(serverField());
+    await user.type(serverField(), OTHER);
+    await user.clear(codeField());
+    await user.type(codeField(), 'typed');
+    const store = holdAsyncStorage('write');
+    await user.press(connectButton()!);
+    await androidIntents.open(link);
+    // Not taken yet: the fields still say what is being saved.
+    expectFields(OTHER, 'typed');
+    expect(screen.queryByText(/Champs remplis|Lien refusé/)).not.toBeOnTheScreen();
+    return store;
+  }
+  const release = (store: ReturnType<typeof holdAsyncStorage>, error?: Error) =>
+    act(async () => {
+      store.release(error);
+      await Promise.resolve();
+    });
+
+  it('is taken once the save ends: the connection screen opens again with its values', async () => {
+    const store = await saveWhileALinkArrives(setupLink(LINKED, 'BISTRO'));
+    await release(store);
+    await advance(0);
+    expect(await stored()).toEqual([OTHER, 'TYPED']);
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(LINKED, 'BISTRO');
+    expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+
+    // Back gives the console of what was saved.
+    await act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(onConsole()).toBe(true);
+    expect(currentWebView().props.source.uri).toBe(`${OTHER}/admin/login.php?code=TYPED`);
+  });
+
+  it('is taken on the same screen when the save fails', async () => {
+    const store = await saveWhileALinkArrives(setupLink(LINKED, 'BISTRO'));
+    await release(store, new Error('Stockage plein'));
+    await advance(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(SAVE_FAILED);
+    expectFields(LINKED, 'BISTRO');
+    expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    expect(await stored()).toEqual([LAN, 'PILOTE']);
+  });
+
+  it('refused, is said on the console the save opens', async () => {
+    const store = await saveWhileALinkArrives(setupLink('ftp://files.example', 'X'));
+    await release(store);
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(screen.getByText(LINK_MESSAGES.notHttp)).toBeOnTheScreen();
+    expect(await stored()).toEqual([OTHER, 'TYPED']);
   });
 });
 

@@ -16,7 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConfig } from './app_config';
 import { ConnectionStore } from './connection_store';
 import { readTypedAddress } from './server_address';
-import { LINK_MESSAGES, type OpenedSetupLink } from './setup_link';
+import {
+  LINK_MESSAGES,
+  MAX_CODE_LENGTH,
+  MAX_SERVER_LENGTH,
+  type OpenedSetupLink,
+} from './setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { useConnectionInForce } from './use_connection_in_force';
 import { appVersion, minWebViewChrome } from '../core/build_env';
@@ -34,6 +39,8 @@ const EMULATOR_LOCAL_BASE = 'http://10.0.2.2:8082';
 
 const MESSAGES = {
   missingCode: 'Indiquez le code établissement.',
+  codeTooLong: `Le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
+  serverTooLong: `L’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`,
   invalidUrl: 'URL invalide (http://… ou https://…).',
   storeFailed: 'Impossible d’enregistrer la connexion. Réessayez.',
   storedUnreadable: 'La connexion enregistrée n’a pas pu être lue : saisissez‑la à nouveau.',
@@ -54,7 +61,11 @@ function announce(text: string): void {
 }
 
 export interface ConnectionScreenProps {
-  onConnected: () => void;
+  /**
+   * Called once the connection is saved and in force, with the number of the last set-up link
+   * the screen took: one that came while the save was under way is still to be taken.
+   */
+  onConnected: (linkTaken?: number) => void;
   /**
    * Given when there is a connection in force to go back to: Android's Back (Escape in the
    * browser) then leaves the screen without saving anything. Without it, Back leaves the app.
@@ -109,7 +120,8 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
   }, [onBack]);
 
   // Each set-up link is taken once, as it arrives: it fills the fields, or says why it does not.
-  if (setupLink && setupLink.id !== linkNotice?.id) {
+  // One that comes while a save is under way waits for its end, when the root hands it on.
+  if (!saving && setupLink && setupLink.id !== linkNotice?.id) {
     const { link } = setupLink;
     if (link.kind === 'fill') {
       if (link.server !== undefined) setUrlField(link.server);
@@ -139,20 +151,27 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
     setSaving(true);
     setError(undefined);
 
-    const code = canonicalRestaurantCode(codeField);
-    if (code === '') return stopSaving(MESSAGES.missingCode, 'code');
-    const address = readTypedAddress(typedAddress);
-    if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
-
     try {
+      // The fields are bounded as a link's values are; text put there past the bound (a paste
+      // on the web, an earlier version's entry) is refused, never stored.
+      if (codeField.length > MAX_CODE_LENGTH) return stopSaving(MESSAGES.codeTooLong, 'code');
+      const code = canonicalRestaurantCode(codeField);
+      if (code === '') return stopSaving(MESSAGES.missingCode, 'code');
+      if (typedAddress.length > MAX_SERVER_LENGTH) {
+        return stopSaving(MESSAGES.serverTooLong, 'server');
+      }
+      const address = readTypedAddress(typedAddress);
+      if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
+
       await AppConfig.applyConnection(address.base, code);
     } catch {
+      // The store refused, or something of the app's own threw: the save ends all the same.
       if (shown.current) stopSaving(MESSAGES.storeFailed);
       return;
     }
     if (!shown.current) return;
     stopSaving();
-    onConnected();
+    onConnected(linkNotice?.id);
   };
 
   const submit = () => _save(trimText(urlField));
@@ -225,6 +244,8 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
               accessibilityLabelledBy="server-label"
               value={urlField}
               onChangeText={setUrlField}
+              editable={!saving}
+              maxLength={MAX_SERVER_LENGTH}
               error={error?.field === 'server'}
               placeholder={ConnectionStore.defaultCloudBase}
               keyboardType="url"
@@ -238,11 +259,16 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
             <View style={styles.chips}>
               <Chip
                 hitSlop={CHIP_HIT_SLOP}
+                disabled={saving}
                 onPress={() => setUrlField(ConnectionStore.defaultCloudBase)}
               >
                 Cloud Talvo
               </Chip>
-              <Chip hitSlop={CHIP_HIT_SLOP} onPress={() => setUrlField(EMULATOR_LOCAL_BASE)}>
+              <Chip
+                hitSlop={CHIP_HIT_SLOP}
+                disabled={saving}
+                onPress={() => setUrlField(EMULATOR_LOCAL_BASE)}
+              >
                 Local émulateur :8082
               </Chip>
             </View>
@@ -255,6 +281,8 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
               accessibilityLabelledBy="code-label"
               value={codeField}
               onChangeText={setCodeField}
+              editable={!saving}
+              maxLength={MAX_CODE_LENGTH}
               error={error?.field === 'code'}
               placeholder="Ex. PILOTE"
               autoCapitalize="characters"

@@ -47,7 +47,10 @@ export function punycodeEncode(label: string): string {
   let delta = 0;
   let bias = INITIAL_BIAS;
   while (handled < points.length) {
-    const m = Math.min(...points.filter((p) => p >= n));
+    // The smallest point not yet handled, by a loop: a label has no length bound, and spread
+    // into one call it would overflow the stack.
+    let m = Infinity;
+    for (const p of points) if (p >= n && p < m) m = p;
     delta += (m - n) * (handled + 1);
     n = m;
     for (const p of points) {
@@ -102,5 +105,5 @@ export function punycodeDecode(encoded: string): string | undefined {
     if (n > 0x10ffff) return undefined;
     points.splice(i++, 0, n);
   }
-  return String.fromCodePoint(...points);
+  return points.map((point) => String.fromCodePoint(point)).join('');
 }

@@ -15,8 +15,8 @@ import { readUrl } from './url_parts.ts';
 
 const SETUP_SCHEME = 'talvo-gerant';
 const SETUP_PATH = 'connexion';
-const MAX_SERVER_LENGTH = 2048;
-const MAX_CODE_LENGTH = 64;
+export const MAX_SERVER_LENGTH = 2048;
+export const MAX_CODE_LENGTH = 64;
 
 export const LINK_MESSAGES = {
   filled: 'Champs remplis par un lien de configuration : vérifiez-les, puis confirmez.',

@@ -57,8 +57,10 @@ async function restore(before: readonly [string, string | null][]): Promise<void
   if (present.length > 0) await AsyncStorage.multiSet(present);
 }
 
-// AsyncStorage's multiSet and multiRemove are each one transaction on Android; a change that
-// needs both is undone by hand, from `before`, when its second step fails.
+// AsyncStorage's multiSet and multiRemove are each one transaction on Android, but in the browser
+// preview one setItem or removeItem per entry, the others done even when one is refused (the
+// page's quota): a change that fails is put back whole, from `before`, whatever part of it landed.
+// The removal goes first: should the write after it never answer, no new pair is half there.
 async function applyChanges(
   changes: Readonly<Record<string, string | undefined>>,
   before: readonly [string, string | null][],
@@ -66,16 +68,11 @@ async function applyChanges(
   const entries = Object.entries(changes);
   const sets = entries.filter((entry): entry is [string, string] => entry[1] !== undefined);
   const removals = entries.filter(([, value]) => value === undefined).map(([key]) => key);
-  if (sets.length === 0 || removals.length === 0) {
-    if (sets.length > 0) await AsyncStorage.multiSet(sets);
-    if (removals.length > 0) await AsyncStorage.multiRemove(removals);
-    return;
-  }
-  await AsyncStorage.multiRemove(removals);
   try {
-    await AsyncStorage.multiSet(sets);
+    if (removals.length > 0) await AsyncStorage.multiRemove(removals);
+    if (sets.length > 0) await AsyncStorage.multiSet(sets);
   } catch (error) {
-    await restore(before.filter(([key]) => removals.includes(key))).catch(() => undefined);
+    await restore(before).catch(() => undefined);
     throw error;
   }
 }

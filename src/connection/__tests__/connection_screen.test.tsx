@@ -24,9 +24,14 @@ import { AppConfig } from '../app_config';
 import { ConnectionStore } from '../connection_store';
 import { seedColors } from '../../theme/seed_colors';
 import { ConnectionScreen } from '../connection_screen';
+import * as serverAddress from '../server_address';
+import { MAX_CODE_LENGTH, MAX_SERVER_LENGTH } from '../setup_link';
 
 const CLOUD = ConnectionStore.defaultCloudBase;
 const INVALID_URL = 'URL invalide (http://… ou https://…).';
+const SAVE_FAILED = 'Impossible d’enregistrer la connexion. Réessayez.';
+const SERVER_TOO_LONG = `L’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`;
+const CODE_TOO_LONG = `Le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`;
 const serverField = () => screen.getByLabelText('Serveur');
 const codeField = () => screen.getByLabelText('Code établissement');
 
@@ -209,6 +214,21 @@ describe('while saving', () => {
     ).toHaveLength(1);
   });
 
+  it('keeps the fields and the chips from changing what is being saved', async () => {
+    await launchApp();
+    const user = await fillIn(LAN, 'P');
+    const store = holdAsyncStorage('write');
+    await user.press(connectButton()!);
+    await user.type(codeField(), 'X');
+    await user.type(serverField(), '/caisse');
+    await user.press(screen.getByText('Cloud Talvo'));
+    expect(serverField()).toHaveDisplayValue(LAN);
+    expect(codeField()).toHaveDisplayValue('P');
+    await release(store);
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(await stored()).toEqual([LAN, 'P']);
+  });
+
   it('does not call back once the screen is gone', async () => {
     const onConnected = jest.fn();
     const view = await renderWithProviders(<ConnectionScreen onConnected={onConnected} />);
@@ -219,6 +239,64 @@ describe('while saving', () => {
     await release(store);
     await advance(10);
     expect(onConnected).not.toHaveBeenCalled();
+  });
+});
+
+describe('a save always ends', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it('whatever throws: "Connexion…" never stays', async () => {
+    const reader = jest.spyOn(serverAddress, 'readTypedAddress').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    await launchApp();
+    const user = await fillIn(LAN, 'P');
+    await user.press(connectButton()!);
+    expect(screen.getByRole('alert')).toHaveTextContent(SAVE_FAILED);
+    expect(connectButton()).toBeEnabled();
+    expect(await stored()).toEqual([null, null]);
+
+    reader.mockRestore();
+    await user.press(connectButton()!);
+    expect(await findConsole()).toBeOnTheScreen();
+  });
+
+  // Bounded as a link's server is: an address that long is read slowly at every launch.
+  it('for a host of 150,000 letters pasted past the field, which says it is too long', async () => {
+    await launchApp();
+    await fillIn('', 'P');
+    await fireEvent.changeText(serverField(), `http://${'éàüç'.repeat(37_500)}`);
+    await setupUser().press(connectButton()!);
+    expect(screen.getByRole('alert')).toHaveTextContent(SERVER_TOO_LONG);
+    expect(connectButton()).toBeEnabled();
+    expect(await stored()).toEqual([null, null]);
+  });
+});
+
+describe('the restaurant code', () => {
+  it('takes no more letters than a set-up link may give', async () => {
+    await launchApp();
+    const user = await fillIn(LAN, 'C'.repeat(MAX_CODE_LENGTH + 6));
+    expect(codeField()).toHaveDisplayValue('C'.repeat(MAX_CODE_LENGTH));
+    await user.press(connectButton()!);
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(await stored()).toEqual([LAN, 'C'.repeat(MAX_CODE_LENGTH)]);
+  });
+
+  it.each([
+    ['one letter too many', 'C'.repeat(MAX_CODE_LENGTH + 1)],
+    ['2 MB', 'C'.repeat(2 * 1024 * 1024)],
+  ])('over the bound (%s, pasted past the field) is never stored', async (_, code) => {
+    await launchApp();
+    await fillIn(LAN, '');
+    await fireEvent.changeText(codeField(), code);
+    await setupUser().press(connectButton()!);
+    expect(screen.getByRole('alert')).toHaveTextContent(CODE_TOO_LONG);
+    expect(connectButton()).toBeEnabled();
+    expect(await stored()).toEqual([null, null]);
+    expect(onConnectionScreen()).toBe(true);
   });
 });
 

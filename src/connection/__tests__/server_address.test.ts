@@ -220,6 +220,14 @@ describe('Punycode', () => {
   it.each(['a!', 'é', '9'])('%s is not Punycode', (encoded) => {
     expect(punycodeDecode(encoded)).toBeUndefined();
   });
+
+  // A pasted host has no length bound: its letters never go into one call's arguments.
+  it.each([
+    ['one letter', 'é'.repeat(150_000)],
+    ['letters between ASCII', 'brasserie-' + 'éàüç-'.repeat(30_000)],
+  ])('a label of 150,000 characters, %s, is written and read back', (_, label) => {
+    expect(punycodeDecode(punycodeEncode(label))).toBe(label);
+  });
 });
 
 // The web view's engine follows the WHATWG URL standard, as Node's URL does: every address the
