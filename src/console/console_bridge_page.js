@@ -314,8 +314,9 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     if (frame.parentNode) frame.parentNode.removeChild(frame);
   }
 
-  // The frame's window, or null to leave the call to the engine: a target that names a window
-  // of the page, a window the page may not write to (noopener), a frame left without bridge.
+  // The frame's window, or null to leave the call to the engine: an address, a target that is
+  // this window or one above it, a window the page may not write to (noopener), a frame left
+  // without the bridge.
   function reportWindow(opener, args) {
     var url = args[0];
     var target = args.length > 1 && args[1] !== undefined ? String(args[1]) : '';
