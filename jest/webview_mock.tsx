@@ -35,8 +35,12 @@ export interface MockWebViewMount {
 
 export const mounts: MockWebViewMount[] = [];
 
+/** The windows the engine itself opened, with what window.open was given. */
+export const engineWindows: { args: unknown[]; window: Record<string, any> }[] = [];
+
 export function resetWebViews(): void {
   mounts.length = 0;
+  engineWindows.length = 0;
 }
 
 /** The views that were given a page to load from an address (the console's, not a blank one). */
@@ -102,33 +106,70 @@ export async function fire(view: MockWebViewMount, name: string, event: object):
   });
 }
 
-/** A bare window and document, enough for the page script to install and to copy the page. */
-function bareWindow(url: string, outbox: string[]): Record<string, any> {
-  const element = (tagName: string): Record<string, any> => ({
-    tagName,
-    firstChild: null,
-    cloneNode: () => element(tagName),
-    querySelectorAll: () => [],
-    querySelector: () => null,
-    insertBefore: () => undefined,
-    setAttribute: () => undefined,
-    outerHTML: `<${tagName}></${tagName}>`,
-  });
-  const document = {
+/**
+ * A bare window and document, enough for the page script to install and to copy the page. A
+ * frame joins the page with an empty document of the page's origin, which `write` fills. The
+ * engine's own window.open gives a window of its own that nobody sees, without the bridge
+ * (react-native-webview answers onCreateWindow with an off-screen WebView): `engineWindows`.
+ */
+function bareWindow(url: string, outbox: string[], origin?: string): Record<string, any> {
+  const element = (tagName: string): Record<string, any> => {
+    const made: Record<string, any> = {
+      tagName: tagName.toUpperCase(),
+      firstChild: null,
+      parentNode: null,
+      isConnected: false,
+      cloneNode: () => ({ ...element(tagName), outerHTML: made.outerHTML }),
+      querySelectorAll: () => [],
+      querySelector: () => null,
+      insertBefore: () => undefined,
+      setAttribute: () => undefined,
+      addEventListener: () => undefined,
+      outerHTML: `<${tagName}></${tagName}>`,
+      appendChild: (child: Record<string, any>) => {
+        child.parentNode = made;
+        child.isConnected = true;
+        if (child.tagName === 'IFRAME') {
+          child.contentWindow = bareWindow('about:blank', outbox, window.location.origin);
+        }
+        return child;
+      },
+      removeChild: (child: Record<string, any>) => {
+        child.parentNode = null;
+        child.isConnected = false;
+        child.contentWindow = null;
+        return child;
+      },
+    };
+    return made;
+  };
+  const document: Record<string, any> = {
     documentElement: element('html'),
+    body: element('body'),
     createElement: element,
     baseURI: url,
     doctype: {},
     addEventListener: () => undefined,
     querySelectorAll: () => [],
+    write: (markup: string) => {
+      document.documentElement.outerHTML = markup;
+    },
   };
   class Bare {}
   const window: Record<string, any> = {
-    location: { href: url, origin: /^https?:/.test(url) ? new URL(url).origin : 'null' },
+    location: {
+      href: url,
+      origin: origin ?? (/^https?:/.test(url) ? new URL(url).origin : 'null'),
+    },
     document,
     ReactNativeWebView: { postMessage: (data: string) => outbox.push(String(data)) },
     addEventListener: () => undefined,
-    open: () => null,
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    open: (...args: unknown[]) => {
+      const unseen = bareWindow('about:blank', [], window.location.origin);
+      engineWindows.push({ args, window: unseen });
+      return unseen;
+    },
     print: () => undefined,
     URL: { createObjectURL: () => 'blob:x' },
     Blob: Bare,
@@ -310,6 +351,11 @@ export const android = {
     const secret = bridgeSecret(view);
     if (secret === undefined) return;
     await android.message(view, JSON.stringify({ bridge: secret, ...message }), origin);
+  },
+  /** The page's own script runs in the document shown (a tap's handler): what it posts arrives. */
+  pageRuns: async (view: MockWebViewMount, script: (window: Record<string, any>) => void) => {
+    if (view.page) script(view.page.window);
+    await deliver(view);
   },
   rendererGone: (view: MockWebViewMount) =>
     fire(view, 'onRenderProcessGone', { nativeEvent: { didCrash: true } }),

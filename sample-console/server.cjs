@@ -12,6 +12,10 @@
 //   /admin/frames.php            the exports page again (?page=images: the images page),
 //                                inside a frame of the same origin
 //   /admin/never.png             an image the server never answers
+//   /admin/reports.php           reports printed through a window of their own (window.open('')
+//                                or 'about:blank'), a receipt printed from a frame, print-js
+//   /admin/print.min.js          print-js, a printing library consoles use (from node_modules)
+const fs = require('node:fs');
 const http = require('node:http');
 
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -141,6 +145,76 @@ const exportsPage = () =>
     </script>`,
   );
 
+// The day's report as consoles print it: a window of its own, written to, printed, closed. Also
+// a receipt written into a frame of the page, and print-js, for markup and for an element.
+const REPORT_HTML =
+  '<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Rapport du jour</title></head>' +
+  '<body><h1>Rapport du jour</h1><table id="totals"><tr><th>Plat</th><th>Total (€)</th></tr>' +
+  '<tr><td>Crème brûlée</td><td>90,00</td></tr></table></body></html>';
+const RECEIPT_HTML = '<h1>Ticket n° 42</h1><p>Croque‑monsieur · 9,00 €</p>';
+
+const reportsPage = () =>
+  page(
+    'Rapports',
+    `<h1>Rapports et tickets</h1>
+    <p><button id="report">Imprimer le rapport du jour</button>
+      <button id="report-blank">Imprimer le rapport (about:blank)</button>
+      <button id="report-later">Rapport après chargement</button></p>
+    <p><button id="receipt">Imprimer le ticket</button>
+      <button id="printjs-html">Imprimer le ticket (print-js)</button>
+      <button id="printjs-element">Imprimer le tableau (print-js)</button></p>
+    <table id="sales"><tr><th>Plat</th><th>Quantité</th></tr><tr><td>Crème brûlée</td><td>12</td></tr></table>
+    <script src="/admin/print.min.js"></script>
+    <script>
+      const report = ${JSON.stringify(REPORT_HTML)};
+      const receipt = ${JSON.stringify(RECEIPT_HTML)};
+      function writeReport(win) {
+        win.document.open();
+        win.document.write(report);
+        win.document.close();
+      }
+      document.getElementById('report').addEventListener('click', () => {
+        const win = window.open('');
+        writeReport(win);
+        win.focus();
+        win.print();
+        win.close();
+      });
+      document.getElementById('report-blank').addEventListener('click', () => {
+        const win = window.open('about:blank', '_blank', 'width=800,height=600');
+        writeReport(win);
+        setTimeout(() => {
+          win.print();
+          win.close();
+        }, 100);
+      });
+      // A window opened on the click, sent to the report's address once it is ready.
+      document.getElementById('report-later').addEventListener('click', () => {
+        const win = window.open('', 'rapport');
+        setTimeout(() => {
+          win.location.href = '/admin/second.php';
+        }, 100);
+      });
+      document.getElementById('receipt').addEventListener('click', () => {
+        const frame = document.createElement('iframe');
+        frame.style.display = 'none';
+        document.body.appendChild(frame);
+        frame.contentDocument.write(receipt);
+        frame.contentDocument.close();
+        frame.contentWindow.print();
+        setTimeout(() => frame.remove(), 1000);
+      });
+      document.getElementById('printjs-html').addEventListener('click', () => {
+        printJS({ printable: receipt, type: 'raw-html' });
+      });
+      document.getElementById('printjs-element').addEventListener('click', () => {
+        printJS({ printable: 'sales', type: 'html', header: 'Ventes du jour' });
+      });
+    </script>`,
+  );
+
+module.exports.REPORT_HTML = REPORT_HTML;
+module.exports.RECEIPT_HTML = RECEIPT_HTML;
 module.exports.SAMPLE_PDF = SAMPLE_PDF;
 module.exports.SALES_CSV = SALES_CSV;
 module.exports.PLAN_SVG = PLAN_SVG;
@@ -177,6 +251,7 @@ function createSampleConsole({ onRequest } = {}) {
     '/admin/second.php': () => [200, page('Deuxième page', `<h1>Deuxième page</h1>${nav}`)],
     '/admin/exports.php': () => [200, exportsPage()],
     '/admin/images.php': () => [200, imagesPage()],
+    '/admin/reports.php': () => [200, reportsPage()],
     // ?page=images: the frame shows the page whose image never comes.
     '/admin/frames.php': (url) => [
       200,
@@ -214,6 +289,10 @@ function createSampleConsole({ onRequest } = {}) {
     if (pathname === '/favicon.ico') {
       res.writeHead(204);
       return res.end();
+    }
+    if (pathname === '/admin/print.min.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      return res.end(fs.readFileSync(require.resolve('print-js/dist/print.js')));
     }
     // Never answered: the page that shows it never finishes loading.
     if (pathname === '/admin/never.png') return undefined;

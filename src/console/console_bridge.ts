@@ -111,6 +111,42 @@ function cutToBytes(text: string, room: number): string {
   return characters.slice(0, count).join('');
 }
 
+/** The index of the name's last slash or backslash, or -1. */
+function lastSeparator(name: string): number {
+  return Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\'));
+}
+
+/**
+ * Enough of a name for 255 bytes once cleaned, whatever it holds: its start and its extension.
+ * Cut before any regular expression sees it: on a long name one may backtrack for seconds, and
+ * while the app's thread is held the web view lets every navigation through.
+ */
+const MAX_NAME_LENGTH = 1024;
+const MAX_EXTENSION_LENGTH = 17;
+function boundedName(segment: string): string {
+  if (segment.length <= MAX_NAME_LENGTH) return segment;
+  const dot = segment.lastIndexOf('.');
+  const extension = segment.length - dot <= MAX_EXTENSION_LENGTH ? segment.slice(dot) : '';
+  let end = MAX_NAME_LENGTH - extension.length;
+  // Never half of a character written in two code units.
+  const code = segment.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end -= 1;
+  return segment.slice(0, end) + extension;
+}
+
+// The white space of `\s`, and the dot: a name neither begins nor ends with them.
+const SPACE_OR_DOT = /^[\s.]$/;
+const isSpaceOrDot = (text: string, at: number) => SPACE_OR_DOT.test(text.charAt(at));
+
+/** Without the spaces and dots at either end: one pass, where a regular expression backtracks. */
+function trimSpacesAndDots(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isSpaceOrDot(text, start)) start++;
+  while (end > start && isSpaceOrDot(text, end - 1)) end--;
+  return text.slice(start, end);
+}
+
 /**
  * A file name that is safe to create in the app's cache: the last path segment only, without
  * control or reserved characters, no leading or trailing dots or spaces, at most 255 bytes in
@@ -119,12 +155,9 @@ function cutToBytes(text: string, room: number): string {
  */
 export function safeFileName(name: string, mimeType: string): string {
   const extension = EXTENSIONS[baseMimeType(mimeType)];
-  // Accents given apart are joined to their letters first (NFC).
-  const lastSegment = name.normalize('NFC').split(/[/\\]/).pop() ?? '';
-  let cleaned = lastSegment
-    .replace(UNSAFE_CHARACTERS, '')
-    .replace(/^[\s.]+|[\s.]+$/g, '')
-    .replace(/\s+/g, ' ');
+  // Accents given apart are joined to their letters first (NFC), once the name is short.
+  const lastSegment = boundedName(name.slice(lastSeparator(name) + 1)).normalize('NFC');
+  let cleaned = trimSpacesAndDots(lastSegment.replace(UNSAFE_CHARACTERS, '')).replace(/\s+/g, ' ');
   if (cleaned === '') cleaned = 'export';
   const dot = cleaned.lastIndexOf('.');
   let stem = dot > 0 ? cleaned.slice(0, dot) : cleaned;
@@ -135,7 +168,7 @@ export function safeFileName(name: string, mimeType: string): string {
     stem = cleaned;
     suffix = extension ? `.${extension}` : '';
   }
-  stem = cutToBytes(stem, MAX_NAME_BYTES - utf8Bytes(suffix)).replace(/[\s.]+$/, '');
+  stem = trimSpacesAndDots(cutToBytes(stem, MAX_NAME_BYTES - utf8Bytes(suffix)));
   return (stem === '' ? 'export' : stem) + suffix;
 }
 

@@ -230,6 +230,83 @@ describe('safeFileName', () => {
   });
 });
 
+describe('safeFileName on a hostile name', () => {
+  /** The longest text any regular expression is given while `run` runs. */
+  function longestRegexInput(run: () => void): number {
+    const methods = [Symbol.replace, Symbol.split, Symbol.match, Symbol.matchAll, 'exec', 'test'];
+    const prototype = RegExp.prototype as unknown as Record<string | symbol, unknown>;
+    const originals = methods.map((method) => prototype[method] as (...args: unknown[]) => unknown);
+    let longest = 0;
+    methods.forEach((method, i) => {
+      prototype[method] = function (this: RegExp, input: unknown, ...rest: unknown[]) {
+        longest = Math.max(longest, String(input).length);
+        return originals[i].call(this, input, ...rest);
+      };
+    });
+    try {
+      run();
+    } finally {
+      methods.forEach((method, i) => {
+        prototype[method] = originals[i];
+      });
+    }
+    return longest;
+  }
+
+  it.each([
+    ['40,000 spaces', ' '.repeat(40_000), 'export.csv'],
+    // Past its first 1,024 characters a name is cut, its extension kept.
+    ['a word, 40,000 spaces, a word', `ventes${' '.repeat(40_000)}mars`, 'ventes.csv'],
+    ['dots and spaces between two words', `a${'. '.repeat(20_000)}b`, 'a. b'],
+    [
+      'a megabyte of letters with its extension',
+      `${'a'.repeat(1 << 20)}.pdf`,
+      `${'a'.repeat(251)}.pdf`,
+    ],
+    ['a path a megabyte long', `${'d/'.repeat(1 << 19)}ventes.csv`, 'ventes.csv'],
+  ])('gives no regular expression more than a short name: %s', (_, name, expected) => {
+    let safe = '';
+    expect(longestRegexInput(() => (safe = safeFileName(name, 'text/csv')))).toBeLessThanOrEqual(
+      1100,
+    );
+    expect(safe).toBe(expected);
+  });
+
+  it('takes a name of 40,000 spaces between two words well within the web view’s 250 ms', () => {
+    const started = performance.now();
+    expect(safeFileName(`a${' '.repeat(40_000)}b`, 'text/csv')).toBe('a.csv');
+    expect(safeFileName(' '.repeat(40_000), 'text/csv')).toBe('export.csv');
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+
+  it('gives the same name whatever spaces and dots pad it', () => {
+    const padding = fc.string({ unit: fc.constantFrom(' ', '.', '\t', '\u00a0', '\u3000') });
+    fc.assert(
+      fc.property(padding, fc.string({ maxLength: 40 }), padding, (before, name, after) => {
+        expect(safeFileName(`${before}${name}${after}`, 'text/csv')).toBe(
+          safeFileName(name, 'text/csv'),
+        );
+      }),
+    );
+  });
+
+  it('names a long file by its start and its extension, however long it is', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'grapheme-ascii', maxLength: 200 }),
+        fc.integer({ min: 0, max: 200_000 }),
+        (start, more) => {
+          const named = (length: number) =>
+            safeFileName(`${start}${'x'.repeat(length)}.ods`, 'application/octet-stream');
+          expect(named(300 + more)).toBe(named(300));
+          expect(named(300).endsWith('.ods')).toBe(true);
+        },
+      ),
+      { numRuns: 50 },
+    );
+  });
+});
+
 describe('the injected script', () => {
   it('is the page script as it stands (node scripts/make_page_script.cjs)', () => {
     const { MODULE, pageSourceModule } = jest.requireActual(
