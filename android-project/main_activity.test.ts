@@ -74,7 +74,10 @@ function linkLeft(lines: string): Record<string, string> {
     // The manager opens a set-up link: a new activity, a new intent.
     'opened by a link': ['0', 'null'],
     // Relaunched from Recents after its process was killed.
-    'relaunched from Recents': ['android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY', 'null'],
+    'relaunched from Recents': [
+      'android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY',
+      'null',
+    ],
     // Made again after a change it does not handle: Android gives the state it saved.
     'made again': ['0', 'android.os.Bundle()'],
   };

@@ -252,6 +252,7 @@ export function RootFlow() {
                 onConnected={onConnected}
                 onBack={hasConsole ? onBack : undefined}
                 setupLink={state.setupLink}
+                hidden={splashShown}
               />
             )}
           </screens.ThemeProviders>

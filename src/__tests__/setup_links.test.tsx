@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import {
   advance,
@@ -153,6 +153,27 @@ describe('as Android delivers them', () => {
     expect(pageViews()).toHaveLength(1);
     expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
     expect(inForce()).toEqual([LAN, 'PILOTE']);
+  });
+
+  it('Back on the splash leaves the app as Android does, and the link is there on coming back', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    try {
+      androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
+      await startApp(STORED);
+      await advance(100); // the screens are there beneath the splash
+      await act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Gérant')).toBeOnTheScreen();
+      // Android keeps the app's task in the background: the splash goes meanwhile.
+      await advance(800);
+      expect(onConnectionScreen()).toBe(true);
+      expectFields(OTHER, 'BISTRO');
+      expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    } finally {
+      exitApp.mockRestore();
+    }
   });
 
   describe('with the root mounted anew in the same process (the activity made again)', () => {
