@@ -104,7 +104,8 @@ function linkLeft(lines: string): Record<string, string> {
 
 describe('MainActivity', () => {
   beforeAll(() => {
-    // Debian's kotlin package (apt-get install kotlin); .ci/run installs it.
+    // Debian's kotlin package and a JDK (apt-get install kotlin default-jdk-headless); .ci/run
+    // installs them.
     execFileSync('kotlinc', ['-version'], { stdio: 'ignore' });
   });
 
