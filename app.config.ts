@@ -50,7 +50,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.CAMERA',
     ],
     predictiveBackGestureEnabled: false,
-    // Android's backup would carry the console's session cookies and the settings to another device.
+    // Android's backup would carry the console's session cookies and the settings to another
+    // device; from Android 12 on, the transfer to a new device is stopped by the data extraction
+    // rules (plugins/with_data_extraction_rules.js).
     allowBackup: false,
   },
   web: {
@@ -78,7 +80,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-font', { fonts: [...JAKARTA_FACES.map(jakartaFile), './assets/fonts/talvo_icons.ttf'] }],
     './plugins/with_legacy_download_permission.js',
     './plugins/with_camera_capture_query.js',
-    // A relaunch from Recents does not replay the link that first opened the app.
+    // A relaunch from Recents, or the activity made again, does not replay the link that first
+    // opened the app.
     './plugins/with_launch_from_history.js',
+    // A change of text size, display size or language keeps the activity and the app's root.
+    './plugins/with_activity_config_changes.js',
+    // Nothing of the app's data leaves the tablet, by backup or by a transfer to a new device.
+    './plugins/with_data_extraction_rules.js',
   ],
 });

@@ -66,6 +66,47 @@ describe('the manifest', () => {
   it('keeps the console’s cookies and the settings out of Android’s backup', () => {
     expect(manifest.application[0].$['android:allowBackup']).toBe('false');
   });
+
+  // From Android 12 on, allowBackup="false" stops the cloud backup only: a transfer to a new
+  // device follows the data extraction rules alone.
+  it.each(['cloud-backup', 'device-transfer'])(
+    'leaves every folder of the app out of the %s',
+    async (kind) => {
+      const attribute = manifest.application[0].$['android:dataExtractionRules'];
+      expect(attribute).toMatch(/^@xml\/\w+$/);
+      const file = appFile(`res/xml/${attribute.slice('@xml/'.length)}.xml`);
+      const rules = (await readXml(file))['data-extraction-rules'];
+      const [section] = rules[kind];
+      expect(section.include ?? []).toEqual([]);
+      const excluded = section.exclude.map((e: Entry) => [e.$.domain, e.$.path]);
+      expect(excluded.sort()).toEqual(
+        ['database', 'external', 'file', 'root', 'sharedpref'].map((domain) => [domain, '.']),
+      );
+    },
+  );
+
+  // Made again, the activity would start the app's root over: the splash again, and the launch
+  // link given once more. React Native follows these changes itself.
+  it('keeps its activity through a change of text size, display size, language or direction', () => {
+    const [activity] = manifest.application[0].activity;
+    const changes = activity.$['android:configChanges'].split('|');
+    expect(changes).toEqual(
+      expect.arrayContaining([
+        // The template's own.
+        'keyboard',
+        'keyboardHidden',
+        'orientation',
+        'screenSize',
+        'screenLayout',
+        'uiMode',
+        'smallestScreenSize',
+        'fontScale',
+        'density',
+        'locale',
+        'layoutDirection',
+      ]),
+    );
+  });
 });
 
 describe('the resources', () => {

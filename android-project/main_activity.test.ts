@@ -22,35 +22,94 @@ function launchFromHistoryLines(source: string): string {
   return source.slice(begin.index + begin[0].length, end.index);
 }
 
-/** Compiles `lines` as the body of an activity's method with Debian's kotlinc; its errors, or ''. */
-function compileInActivity(lines: string): string {
+const STUB_FILES = ['app/Activity.java', 'content/Intent.java', 'net/Uri.java', 'os/Bundle.java'];
+const KOTLIN_STDLIB = '/usr/share/java/kotlin-stdlib.jar';
+
+/** `lines` as the body of an activity's onCreate, before its super call, as the plugin puts them. */
+function activitySource(lines: string, main = ''): string {
+  return [
+    'class Check : android.app.Activity() {',
+    '  fun onCreate(savedInstanceState: android.os.Bundle?) {',
+    lines,
+    '  }',
+    '}',
+    main,
+    '',
+  ].join('\n');
+}
+
+/**
+ * Compiles `source` with Debian's kotlinc against the stubs; its errors, or '' (with `run`, the
+ * output of its main instead).
+ */
+function compile(source: string, run = false): string {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-kotlin-'));
   try {
-    const source = path.join(folder, 'Check.kt');
-    fs.writeFileSync(
-      source,
-      `class Check : android.app.Activity() {\n  fun check() {\n${lines}\n  }\n}\n`,
-    );
-    const stubs = ['app/Activity.java', 'content/Intent.java', 'net/Uri.java'].map((file) =>
-      path.join(STUBS, 'android', file),
-    );
-    const run = spawnSync('kotlinc', [source, ...stubs, '-d', path.join(folder, 'out')], {
+    const file = path.join(folder, 'Check.kt');
+    fs.writeFileSync(file, source);
+    const stubs = STUB_FILES.map((stub) => path.join(STUBS, 'android', stub));
+    const out = path.join(folder, 'out');
+    const build = spawnSync('kotlinc', [file, ...stubs, '-d', out], { encoding: 'utf8' });
+    if (build.error) throw build.error;
+    if (build.status !== 0) return build.stderr;
+    if (!run) return '';
+    // kotlinc compiles the Java stubs' signatures only: javac makes their classes.
+    const javac = spawnSync('javac', ['-d', out, ...stubs], { encoding: 'utf8' });
+    if (javac.status !== 0) throw new Error(javac.stderr);
+    const java = spawnSync('java', ['-cp', `${out}:${KOTLIN_STDLIB}`, 'CheckKt'], {
       encoding: 'utf8',
     });
-    if (run.error) throw run.error;
-    return run.status === 0 ? '' : run.stderr;
+    if (java.status !== 0) throw new Error(java.stderr);
+    return java.stdout;
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }
 
+const compileInActivity = (lines: string) => compile(activitySource(lines));
+
+/** What the activity's lines leave of a launch link, for each way the activity can start. */
+function linkLeft(lines: string): Record<string, string> {
+  const cases = {
+    // The manager opens a set-up link: a new activity, a new intent.
+    'opened by a link': ['0', 'null'],
+    // Relaunched from Recents after its process was killed.
+    'relaunched from Recents': [
+      'android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY',
+      'null',
+    ],
+    // Made again after a change it does not handle: Android gives the state it saved.
+    'made again': ['0', 'android.os.Bundle()'],
+  };
+  const main = [
+    'fun main() {',
+    ...Object.entries(cases).flatMap(([name, [flags, state]]) => [
+      '  Check().run {',
+      '    intent = android.content.Intent().setFlags(' + flags + ')',
+      '      .setData(android.net.Uri.parse("talvo-gerant://connexion?code=BISTRO"))',
+      '    onCreate(' + state + ')',
+      '    println("' + name + '=" + intent.data)',
+      '  }',
+    ]),
+    '}',
+  ].join('\n');
+  const output = compile(activitySource(lines, main), true);
+  return Object.fromEntries(
+    output
+      .trim()
+      .split('\n')
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+}
+
 describe('MainActivity', () => {
   beforeAll(() => {
-    // Debian's kotlin package (apt-get install kotlin); .ci/run installs it.
+    // Debian's kotlin package and a JDK (apt-get install kotlin default-jdk-headless); .ci/run
+    // installs them.
     execFileSync('kotlinc', ['-version'], { stdio: 'ignore' });
   });
 
-  it('drops the data of a launch from Recents before the activity starts', () => {
+  it('drops the data of a launch from Recents or of an activity made again before the activity starts', () => {
     const source = mainActivity();
     const onCreate = source.indexOf('override fun onCreate(');
     const begin = source.search(BEGIN);
@@ -64,6 +123,16 @@ describe('MainActivity', () => {
 
   it('compiles the lines it was given against Android’s Intent', () => {
     expect(compileInActivity(launchFromHistoryLines(mainActivity()))).toBe('');
+  });
+
+  // React Native's getInitialURL reads the activity's intent: a link taken before must not be
+  // handed over again, days later from Recents or at once when the activity is made again.
+  it('keeps the link of a new launch only', () => {
+    expect(linkLeft(launchFromHistoryLines(mainActivity()))).toEqual({
+      'opened by a link': 'talvo-gerant://connexion?code=BISTRO',
+      'relaunched from Recents': 'null',
+      'made again': 'null',
+    });
   });
 
   it.each([

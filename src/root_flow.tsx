@@ -9,6 +9,7 @@ import type { OpenedSetupLink, SetupLink } from './connection/setup_link';
 import { launchValue } from './core/launch_memory';
 import { isAbsentOrEmpty } from './core/text';
 import { useConnectionInForce } from './connection/use_connection_in_force';
+import { reloadApp } from './platform/app_reload';
 import { holdBrowserBack } from './platform/back_press';
 import { inBrowserPreview } from './platform/device';
 import { SplashScreen } from './screens/splash_screen';
@@ -111,13 +112,12 @@ function rootReducer(state: RootState, event: RootEvent): RootState {
 
 /**
  * Loads the screens once the splash is on screen: undefined until they are there, 'failed' when
- * they could not be loaded (a chunk that did not arrive, a module that threw). `retry` tries
- * again.
+ * they could not be loaded (a chunk that did not arrive, a module that threw). Trying again is
+ * a reload of the app: the bundler's runtime keeps a module that threw, and would throw it again.
  */
-function useScreensAfterSplash(): { screens?: AppScreens; failed: boolean; retry: () => void } {
+function useScreensAfterSplash(): { screens?: AppScreens; failed: boolean } {
   const [screens, setScreens] = useState<AppScreens>();
   const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let mounted = true;
     // After the splash's first frame: their code then runs while the splash is showing.
@@ -135,12 +135,8 @@ function useScreensAfterSplash(): { screens?: AppScreens; failed: boolean; retry
       mounted = false;
       cancelAnimationFrame(frame);
     };
-  }, [attempt]);
-  const retry = useCallback(() => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
   }, []);
-  return { screens, failed, retry };
+  return { screens, failed };
 }
 
 const STARTUP_FAILED_MESSAGE = 'TALVO Gérant n’a pas pu démarrer.';
@@ -179,7 +175,7 @@ export function RootFlow() {
     forceConnection: false,
     consoleId: 0,
   });
-  const { screens, failed, retry } = useScreensAfterSplash();
+  const { screens, failed } = useScreensAfterSplash();
   const connection = useConnectionInForce();
   const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
   // In the browser preview, a change of server over the console is a history entry of its own:
@@ -275,6 +271,7 @@ export function RootFlow() {
                 onConnected={onConnected}
                 onBack={hasConsole ? onBack : undefined}
                 setupLink={state.setupLink}
+                hidden={splashShown}
               />
             )}
           </screens.ThemeProviders>
@@ -284,7 +281,7 @@ export function RootFlow() {
       {splashShown && (
         <View style={StyleSheet.absoluteFill}>
           {failed && state.splashDone ? (
-            <StartUpFailure onRetry={retry} />
+            <StartUpFailure onRetry={reloadApp} />
           ) : (
             <SplashScreen onFinished={onFinished} />
           )}

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import { TalvoGerantApp } from '../main';
 
 import { resetAsyncStorage } from '../../jest/async_storage';
 import { advance, LAN, onConnectionScreen, onConsole, setupUser, startApp } from '../../jest/app';
+import { androidIntents } from '../../jest/linking_mock';
 import { currentWebView, mounts, pageViews, resetWebViews } from '../../jest/webview_mock';
 
 beforeEach(async () => {
@@ -102,6 +104,45 @@ describe('launch', () => {
     expect(onConnectionScreen()).toBe(true);
     expect(mounts.filter((m) => !m.unmounted)).toHaveLength(0);
   });
+
+  // TalkBack takes the focus where it is sent, even to a screen not yet on display: it must go
+  // to the title of the screen that follows the splash, once it is shown.
+  it.each([
+    ['the connection screen', {}, undefined, 'connection-title'],
+    [
+      'the console',
+      { talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' },
+      undefined,
+      'console-title',
+    ],
+    [
+      'the connection screen opened by a link over the console',
+      { talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' },
+      'talvo-gerant://connexion?code=BISTRO',
+      'connection-title',
+    ],
+  ])(
+    'moves the reading focus to %s only once the splash is gone',
+    async (_, entries, link, title) => {
+      androidIntents.reset();
+      androidIntents.launchWith(link ?? null);
+      // React Native's jest set-up makes it a mock already: only this test's calls count.
+      const spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+      const focused = () =>
+        spy.mock.calls.map(([target, kind]) => [
+          (target as unknown as { props: { testID?: string } }).props.testID,
+          kind,
+        ]);
+      await startApp(entries);
+      await advance(100); // the next screen is drawn beneath the splash
+      expect(screen.getByText('Gérant')).toBeOnTheScreen();
+      expect(focused()).toEqual([]);
+      await advance(800);
+      expect(focused()).toEqual([[title, 'focus']]);
+      spy.mockRestore();
+      androidIntents.reset();
+    },
+  );
 
   it('ignores touches on the splash', async () => {
     await startApp({ talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' });

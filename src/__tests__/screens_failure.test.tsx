@@ -1,18 +1,56 @@
+import fs from 'node:fs';
+
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { act } from 'react';
 
+import { resetLaunchMemory } from '../core/launch_memory';
 import { TalvoGerantApp } from '../main';
+import { beginStartUp } from '../start_up';
 
-// The screens arrive as a chunk of their own: here the first attempt to load them fails, as a
-// chunk that did not arrive or a module that threw while starting would.
+/**
+ * One evaluation of the bundle on a tablet: Metro's own module runtime (the release build's),
+ * with the screens' module defined through it. A module whose factory threw stays failed there:
+ * every later require throws its error again, until the bundle is evaluated anew.
+ */
+type MetroRuntime = {
+  __d: (factory: (...args: any[]) => void, id: number, deps: number[]) => void;
+  __r: (id: number) => any;
+};
+const SCREENS_ID = 0;
+function evaluateBundle(): MetroRuntime {
+  const runtime = {} as MetroRuntime;
+  const source = fs.readFileSync(require.resolve('metro-runtime/src/polyfills/require.js'), 'utf8');
+  new Function('global', '__METRO_GLOBAL_PREFIX__', '__DEV__', source)(runtime, '', false);
+  runtime.__d(
+    (_global, _require, _importDefault, _importAll, module) => {
+      // What makes the screens' module throw as it starts holds at the first start only (a
+      // native module not ready, say): a new evaluation of the bundle then loads them.
+      if (mockFailuresLeft > 0) {
+        mockFailuresLeft -= 1;
+        throw new Error('the screens’ module threw while starting');
+      }
+      module.exports = jest.requireActual('../app_screens');
+    },
+    SCREENS_ID,
+    [],
+  );
+  return runtime;
+}
+
 let mockFailuresLeft = 0;
-jest.mock('../app_screens', () => {
-  if (mockFailuresLeft > 0) {
-    mockFailuresLeft -= 1;
-    throw new Error('Loading chunk app_screens failed');
-  }
-  return jest.requireActual('../app_screens');
-});
+let mockBundle: MetroRuntime;
+// Jest would run a module factory that threw again; the app's require goes to Metro's instead.
+jest.mock('../app_screens', () => mockBundle.__r(SCREENS_ID));
+
+/** Expo's reload, as its Android module does it: the bundle evaluated anew, the root mounted. */
+let reloadsAsked = 0;
+async function reloadAsAndroidDoes() {
+  await screen.unmount();
+  mockBundle = evaluateBundle();
+  resetLaunchMemory();
+  beginStartUp();
+  await render(<TalvoGerantApp />);
+}
 
 const advance = (ms: number) =>
   act(async () => {
@@ -21,8 +59,23 @@ const advance = (ms: number) =>
 
 // Transformed before the test's clock starts: seconds on an empty jest cache.
 beforeAll(() => jest.requireActual('../app_screens'), 60_000);
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockBundle = evaluateBundle();
+  reloadsAsked = 0;
+  globalThis.expo.reloadAppAsync = async () => {
+    reloadsAsked += 1;
+  };
+});
 afterEach(() => jest.useRealTimers());
+
+it('keeps, in Metro’s runtime, a module that threw: requiring it again throws again', () => {
+  mockFailuresLeft = 1;
+  expect(() => mockBundle.__r(SCREENS_ID)).toThrow('threw while starting');
+  expect(mockFailuresLeft).toBe(0);
+  expect(() => mockBundle.__r(SCREENS_ID)).toThrow('threw while starting');
+  expect(evaluateBundle().__r(SCREENS_ID)).toHaveProperty('ConnectionScreen');
+});
 
 it('says so with a way to try again when the screens cannot be loaded, then starts', async () => {
   mockFailuresLeft = 1;
@@ -35,6 +88,10 @@ it('says so with a way to try again when the screens cannot be loaded, then star
   await userEvent
     .setup({ advanceTimers: jest.advanceTimersByTime })
     .press(screen.getByRole('button', { name: 'Réessayer' }));
+  // Loading the screens again in the same bundle would meet the same error: the app reloads.
+  expect(reloadsAsked).toBe(1);
+  await reloadAsAndroidDoes();
+  await screen.findByText('TALVO');
   await advance(900);
   expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   expect(screen.getByText('Code établissement')).toBeOnTheScreen();

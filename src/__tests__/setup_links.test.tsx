@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import {
   advance,
@@ -214,6 +214,61 @@ describe('as Android delivers them', () => {
     expect(pageViews()).toHaveLength(1);
     expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
     expect(inForce()).toEqual([LAN, 'PILOTE']);
+  });
+
+  it('Back on the splash leaves the app as Android does, and the link is there on coming back', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    try {
+      androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
+      await startApp(STORED);
+      await advance(100); // the screens are there beneath the splash
+      await act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Gérant')).toBeOnTheScreen();
+      // Android keeps the app's task in the background: the splash goes meanwhile.
+      await advance(800);
+      expect(onConnectionScreen()).toBe(true);
+      expectFields(OTHER, 'BISTRO');
+      expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    } finally {
+      exitApp.mockRestore();
+    }
+  });
+
+  describe('with the root mounted anew in the same process (the activity made again)', () => {
+    /** Launched by a link whose values were saved, then another code saved over them. */
+    async function savedOverTheLaunchLink() {
+      androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
+      const first = await launchApp();
+      const user = setupUser();
+      await user.press(connectButton()!);
+      await findConsole();
+      await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
+      await user.clear(codeField());
+      await user.type(codeField(), 'AUTRE');
+      await user.press(connectButton()!);
+      await findConsole();
+      expect(await stored()).toEqual([OTHER, 'AUTRE']);
+      await first.unmount();
+    }
+
+    it('the launch link is not taken again over the connection saved since', async () => {
+      await savedOverTheLaunchLink();
+      await launchApp();
+      expect(onConsole()).toBe(true);
+      expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
+      expect(currentWebView().props.source.uri).toBe(`${OTHER}/admin/login.php?code=AUTRE`);
+    });
+
+    it('a new activity opened by another link takes that one', async () => {
+      await savedOverTheLaunchLink();
+      androidIntents.launchWith(setupLink(LAN, 'PILOTE'));
+      await launchApp();
+      expect(onConnectionScreen()).toBe(true);
+      expectFields(LAN, 'PILOTE');
+    });
   });
 
   it('the browser preview’s form of the link is no set-up link on a tablet', async () => {

@@ -73,10 +73,20 @@ export interface ConnectionScreenProps {
   onBack?: () => void;
   /** The last set-up link opened: it fills the fields (nothing is saved), or says why not. */
   setupLink?: OpenedSetupLink;
+  /**
+   * Drawn beneath the splash, not on display yet: the reading focus and Back are not the
+   * screen's until it is shown.
+   */
+  hidden?: boolean;
 }
 
 /** The form where the manager names the server and the restaurant. */
-export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionScreenProps) {
+export function ConnectionScreen({
+  onConnected,
+  onBack,
+  setupLink,
+  hidden = false,
+}: ConnectionScreenProps) {
   const theme = useGerantTheme();
   const insets = useSafeAreaInsets();
   const connection = useConnectionInForce();
@@ -102,8 +112,6 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
   const heading = useRef<HostInstance>(null);
 
   useEffect(() => {
-    // The screen takes over: the reading focus starts at its title.
-    moveReadingFocus(heading.current);
     shown.current = true;
     return () => {
       shown.current = false;
@@ -111,13 +119,19 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
   }, []);
 
   useEffect(() => {
-    if (!onBack) return undefined;
+    // The screen takes over: the reading focus starts at its title.
+    if (!hidden) moveReadingFocus(heading.current);
+  }, [hidden]);
+
+  useEffect(() => {
+    // Back on the splash is Android's: the app leaves, the link stays for when it comes back.
+    if (!onBack || hidden) return undefined;
     return onBackPress(() => {
       // A save under way finishes first: leaving now would hide what it did.
       if (!savingNow.current) onBack();
       return true;
     });
-  }, [onBack]);
+  }, [onBack, hidden]);
 
   // Each set-up link is taken once, as it arrives: it fills the fields, or says why it does not.
   // One that comes while a save is under way waits for its end, when the root hands it on.
