@@ -46,8 +46,6 @@ interface RootState {
   /** The launch address was read (or took too long): it may decide the first screen. */
   launchChecked: boolean;
   forceConnection: boolean;
-  /** Each confirmed connection opens a console of its own, on its login page. */
-  consoleId: number;
   setupLink?: OpenedSetupLink;
 }
 
@@ -74,12 +72,7 @@ function rootReducer(state: RootState, event: RootEvent): RootState {
     case 'launchChecked':
       return { ...state, launchChecked: true };
     case 'connected':
-      return {
-        ...state,
-        forceConnection: false,
-        setupLink: undefined,
-        consoleId: state.consoleId + 1,
-      };
+      return { ...state, forceConnection: false, setupLink: undefined };
     case 'back':
       return { ...state, forceConnection: false, setupLink: undefined };
     case 'changeServer':
@@ -164,10 +157,15 @@ export function RootFlow() {
     splashDone: false,
     launchChecked: false,
     forceConnection: false,
-    consoleId: 0,
   });
   const { screens, failed, retry } = useScreensAfterSplash();
   const connection = useConnectionInForce();
+  // Each connection put in force opens a console of its own, on its login page, and a console
+  // only ever has the connection it was made for: one kept hidden beneath the connection screen
+  // goes as a new connection comes in force, before the screen calls back (the store's change is
+  // drawn first), and no console is made twice for one confirmation.
+  const [consoleFor, setConsoleFor] = useState({ connection, id: 0 });
+  if (consoleFor.connection !== connection) setConsoleFor({ connection, id: consoleFor.id + 1 });
   const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
   // In the browser preview, a change of server over the console is a history entry of its own:
   // the browser's Back is a Back press there, as Escape is; a confirmed connection takes the
@@ -239,8 +237,8 @@ export function RootFlow() {
                 aria-hidden={connectionShown}
               >
                 <screens.AdminWebViewScreen
-                  key={state.consoleId}
-                  connection={connection}
+                  key={consoleFor.id}
+                  connection={consoleFor.connection}
                   onChangeServer={onChangeServer}
                   shown={!splashShown && !connectionShown}
                   setupLink={connectionShown ? undefined : state.setupLink}

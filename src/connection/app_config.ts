@@ -169,9 +169,12 @@ export class AppConfig {
   /** Stores the settings, then puts them in force; a failed write leaves those in force as they were. */
   static async applyConnection(url: string, code: string): Promise<void> {
     await ConnectionStore.save(url, code);
-    const base = ConnectionStore.normalizeApiBase(url);
+    // In force as it is read back from the store: a login page stored is its server.
+    const stored = ConnectionStore.normalizeApiBase(url);
+    const address = readServerAddress(stored);
     const restaurantCode = canonicalRestaurantCode(code);
-    persistedApiBase = base === '' ? undefined : base;
+    persistedApiBase =
+      stored === '' ? undefined : address.kind === 'server' ? address.base : stored;
     persistedRestaurantCode = restaurantCode === '' ? undefined : restaurantCode;
     storedConnectionUnreadable = false;
     changed();

@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
 import { ConnectionStore } from './connection_store';
-import { readTypedAddress } from './server_address';
+import { readAddressToStore } from './server_address';
 import { LINK_MESSAGES, type OpenedSetupLink } from './setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { useConnectionInForce } from './use_connection_in_force';
@@ -143,11 +143,12 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
 
     const code = canonicalRestaurantCode(codeField);
     if (code === '') return stopSaving(MESSAGES.missingCode, 'code');
-    const address = readTypedAddress(typedAddress);
+    // What the store will keep is read, not what was typed: saving cuts the role pages again.
+    const address = readAddressToStore(typedAddress);
     if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
 
     try {
-      await AppConfig.applyConnection(address.base, code);
+      await AppConfig.applyConnection(address.typed, code);
     } catch {
       if (shown.current) stopSaving(MESSAGES.storeFailed);
       return;
