@@ -37,8 +37,20 @@ async function loadScreens(): Promise<AppScreens> {
 /** True when the connection screen is due: a change of server was asked, or a setting is missing. */
 function _needsConnection(forceConnection: boolean, connection: ConnectionInForce): boolean {
   if (forceConnection) return true;
-  if (!connection.hasPersistedServer) return true;
-  return isAbsentOrEmpty(connection.persistedRestaurantCode);
+  if (connection.kind !== 'ready') return true;
+  return isAbsentOrEmpty(connection.code);
+}
+
+/** What a console is made with: the connection in force when it is made, kept for its life. */
+function consoleFor(connection: ConnectionInForce, id: number) {
+  if (connection.kind !== 'ready') return { connection, id };
+  // Read now, while `connection` is the one in force (`apiBase` keeps to the dev build's base).
+  const made = {
+    apiBase: AppConfig.apiBase,
+    adminLoginUrl: connection.loginUrl,
+    persistedRestaurantCode: connection.code,
+  };
+  return { connection, id, made };
 }
 
 interface RootState {
@@ -164,8 +176,9 @@ export function RootFlow() {
   // only ever has the connection it was made for: one kept hidden beneath the connection screen
   // goes as a new connection comes in force, before the screen calls back (the store's change is
   // drawn first), and no console is made twice for one confirmation.
-  const [consoleFor, setConsoleFor] = useState({ connection, id: 0 });
-  if (consoleFor.connection !== connection) setConsoleFor({ connection, id: consoleFor.id + 1 });
+  const [consoleMade, setConsoleMade] = useState(() => consoleFor(connection, 0));
+  if (consoleMade.connection !== connection)
+    setConsoleMade(consoleFor(connection, consoleMade.id + 1));
   const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
   // In the browser preview, a change of server over the console is a history entry of its own:
   // the browser's Back is a Back press there, as Escape is; a confirmed connection takes the
@@ -186,11 +199,10 @@ export function RootFlow() {
         (url) => {
           const link = screens.readSetupLink(url, inBrowserPreview);
           if (link) {
-            const { persistedApiBase, persistedRestaurantCode } = AppConfig.inForce;
-            const inForce = screens.givesConnectionInForce(link, {
-              baseUrl: persistedApiBase,
-              restaurantCode: persistedRestaurantCode,
-            });
+            const now = AppConfig.inForce;
+            const inForce =
+              now.kind === 'ready' &&
+              screens.givesConnectionInForce(link, { baseUrl: now.base, restaurantCode: now.code });
             dispatch({ type: 'setupLink', id: nextLinkNumber(), link, inForce });
           }
           return link !== undefined;
@@ -229,7 +241,7 @@ export function RootFlow() {
         // Not displayed until the splash goes: out of reach of touch, focus and screen readers.
         <View style={splashShown ? styles.hidden : styles.fill}>
           <screens.ThemeProviders>
-            {hasConsole && (
+            {consoleMade.made && hasConsole && (
               // Hidden, not destroyed: display none keeps the native view and its page.
               <View
                 style={connectionShown ? styles.hidden : styles.fill}
@@ -237,8 +249,8 @@ export function RootFlow() {
                 aria-hidden={connectionShown}
               >
                 <screens.AdminWebViewScreen
-                  key={consoleFor.id}
-                  connection={consoleFor.connection}
+                  key={consoleMade.id}
+                  connection={consoleMade.made}
                   onChangeServer={onChangeServer}
                   shown={!splashShown && !connectionShown}
                   setupLink={connectionShown ? undefined : state.setupLink}

@@ -75,11 +75,13 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
   // Filled once, from the settings in force when the screen is made. A stored base that cannot be
   // opened is shown as it is, for the manager to mend.
   const [urlField, setUrlField] = useState(() => {
-    if (connection.hasPersistedServer) return connection.apiBase;
-    if (connection.persistedApiBaseRefused) return connection.persistedApiBase!;
+    if (connection.kind === 'ready') return AppConfig.apiBase;
+    if (connection.kind === 'refused') return connection.stored;
     return ConnectionStore.defaultCloudBase;
   });
-  const [codeField, setCodeField] = useState(() => connection.persistedRestaurantCode ?? '');
+  const [codeField, setCodeField] = useState(() =>
+    connection.kind === 'unreadable' ? '' : (connection.code ?? ''),
+  );
   // The message under the form, and the field it is about (none when the store refused).
   const [error, setError] = useState<{ text: string; field?: Field }>();
   const [saving, setSaving] = useState(false);
@@ -210,12 +212,12 @@ export function ConnectionScreen({ onConnected, onBack, setupLink }: ConnectionS
                 {linkNotice.text}
               </Text>
             )}
-            {connection.persistedApiBaseRefused && (
+            {connection.kind === 'refused' && (
               <Text variant="bodyMedium" style={styles.notice}>
                 {MESSAGES.storedRefused}
               </Text>
             )}
-            {connection.storedConnectionUnreadable && (
+            {connection.kind === 'unreadable' && (
               <Text variant="bodyMedium" style={styles.notice}>
                 {MESSAGES.storedUnreadable}
               </Text>
