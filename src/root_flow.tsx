@@ -38,8 +38,20 @@ async function loadScreens(): Promise<AppScreens> {
 /** True when the connection screen is due: a change of server was asked, or a setting is missing. */
 function _needsConnection(forceConnection: boolean, connection: ConnectionInForce): boolean {
   if (forceConnection) return true;
-  if (!connection.hasPersistedServer) return true;
-  return isAbsentOrEmpty(connection.persistedRestaurantCode);
+  if (connection.kind !== 'ready') return true;
+  return isAbsentOrEmpty(connection.code);
+}
+
+/** What a console is made with: the connection in force when it is made, kept for its life. */
+function consoleFor(connection: ConnectionInForce, id: number) {
+  if (connection.kind !== 'ready') return { connection, id };
+  // Read now, while `connection` is the one in force (`apiBase` keeps to the dev build's base).
+  const made = {
+    apiBase: AppConfig.apiBase,
+    adminLoginUrl: connection.loginUrl,
+    persistedRestaurantCode: connection.code,
+  };
+  return { connection, id, made };
 }
 
 interface RootState {
@@ -47,8 +59,8 @@ interface RootState {
   /** The launch address was read (or took too long): it may decide the first screen. */
   launchChecked: boolean;
   forceConnection: boolean;
-  /** Each confirmed connection opens a console of its own, on its login page. */
-  consoleId: number;
+  /** A link taken after a save opens a new connection screen, from what is then in force. */
+  connectionScreenId: number;
   setupLink?: OpenedSetupLink;
 }
 
@@ -91,7 +103,7 @@ function rootReducer(state: RootState, event: RootEvent): RootState {
         ...state,
         forceConnection: setupLink?.link.kind === 'fill',
         setupLink,
-        consoleId: state.consoleId + 1,
+        connectionScreenId: state.connectionScreenId + 1,
       };
     }
     case 'back':
@@ -173,10 +185,17 @@ export function RootFlow() {
     splashDone: false,
     launchChecked: false,
     forceConnection: false,
-    consoleId: 0,
+    connectionScreenId: 0,
   });
   const { screens, failed } = useScreensAfterSplash();
   const connection = useConnectionInForce();
+  // Each connection put in force opens a console of its own, on its login page, and a console
+  // only ever has the connection it was made for: one kept hidden beneath the connection screen
+  // goes as a new connection comes in force, before the screen calls back (the store's change is
+  // drawn first), and no console is made twice for one confirmation.
+  const [consoleMade, setConsoleMade] = useState(() => consoleFor(connection, 0));
+  if (consoleMade.connection !== connection)
+    setConsoleMade(consoleFor(connection, consoleMade.id + 1));
   const onFinished = useCallback(() => dispatch({ type: 'splashFinished' }), []);
   // In the browser preview, a change of server over the console is a history entry of its own:
   // the browser's Back is a Back press there, as Escape is; a confirmed connection takes the
@@ -205,11 +224,10 @@ export function RootFlow() {
         (url) => {
           const link = screens.readSetupLink(url, inBrowserPreview);
           if (link) {
-            const { persistedApiBase, persistedRestaurantCode } = AppConfig.inForce;
-            const inForce = screens.givesConnectionInForce(link, {
-              baseUrl: persistedApiBase,
-              restaurantCode: persistedRestaurantCode,
-            });
+            const now = AppConfig.inForce;
+            const inForce =
+              now.kind === 'ready' &&
+              screens.givesConnectionInForce(link, { baseUrl: now.base, restaurantCode: now.code });
             dispatch({ type: 'setupLink', id: nextLinkNumber(), link, inForce });
           }
           return link !== undefined;
@@ -248,7 +266,7 @@ export function RootFlow() {
         // Not displayed until the splash goes: out of reach of touch, focus and screen readers.
         <View style={splashShown ? styles.hidden : styles.fill}>
           <screens.ThemeProviders>
-            {hasConsole && (
+            {consoleMade.made && hasConsole && (
               // Hidden, not destroyed: display none keeps the native view and its page.
               <View
                 style={connectionShown ? styles.hidden : styles.fill}
@@ -256,8 +274,8 @@ export function RootFlow() {
                 aria-hidden={connectionShown}
               >
                 <screens.AdminWebViewScreen
-                  key={state.consoleId}
-                  connection={connection}
+                  key={consoleMade.id}
+                  connection={consoleMade.made}
                   onChangeServer={onChangeServer}
                   shown={!splashShown && !connectionShown}
                   setupLink={connectionShown ? undefined : state.setupLink}
@@ -267,7 +285,7 @@ export function RootFlow() {
             {connectionShown && (
               <screens.ConnectionScreen
                 // Opened again by a link after a save: a new screen, from what is now in force.
-                key={state.consoleId}
+                key={state.connectionScreenId}
                 onConnected={onConnected}
                 onBack={hasConsole ? onBack : undefined}
                 setupLink={state.setupLink}

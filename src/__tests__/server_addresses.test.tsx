@@ -1,6 +1,6 @@
 // Server addresses through the whole app: typed on the connection screen, handed over by a
 // set-up link, and stored by an earlier version. Each is read once, as the web engine reads it.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { URL as NodeURL } from 'node:url';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -17,6 +17,7 @@ import { loadCompletely, setUpConsoleTests } from '../../jest/console';
 import { shareSheet } from '../../jest/exports_mock';
 import { androidIntents } from '../../jest/linking_mock';
 import { android, currentWebView, pageViews } from '../../jest/webview_mock';
+import { AppConfig } from '../connection/app_config';
 import { LINK_MESSAGES } from '../connection/setup_link';
 
 setUpConsoleTests();
@@ -163,5 +164,101 @@ describe('set-up link numbers', () => {
     });
     await androidIntents.open(setupLink('http://a:b@10.0.0.9'));
     expect(screen.getByText(LINK_MESSAGES.credentials)).toBeOnTheScreen();
+  });
+});
+
+// The screen checks what it will store: saving cuts the role pages once more.
+const DOUBLED_LOGIN = `${LAN}/admin/login.php/admin/login.php/admin/admin`;
+const LOGIN_THEN_ROLES = `${LAN}/admin/login.php/admin/admin`;
+const LOGIN_PAGE = `${LAN}/admin/login.php?code=PILOTE`;
+const everyPageLoaded = () => pageViews().map((view) => view.props.source.uri as string);
+
+describe('an address whose second cut is its server’s login page', () => {
+  it('that the stored text doubles is refused, typed or by link, and nothing is stored', async () => {
+    await launchApp();
+    await confirm(DOUBLED_LOGIN);
+    expect(screen.getByRole('alert')).toHaveTextContent('URL invalide (http://… ou https://…).');
+    await androidIntents.open(setupLink(DOUBLED_LOGIN));
+    expect(screen.getByText(LINK_MESSAGES.path)).toBeOnTheScreen();
+    expect(serverField()).toHaveDisplayValue(DOUBLED_LOGIN);
+    expect(await storedConnection()).toEqual([null, null]);
+    expect(pageViews()).toHaveLength(0);
+  });
+
+  it.each([
+    ['typed', (address: string) => confirm(address)],
+    [
+      'by link',
+      async (address: string) => {
+        await androidIntents.open(setupLink(address));
+        await setupUser().press(connectButton()!);
+      },
+    ],
+  ])('opens its server’s login page once, %s, and the same after a relaunch', async (_, enter) => {
+    const first = await launchApp();
+    await enter(LOGIN_THEN_ROLES);
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(everyPageLoaded()).toEqual([LOGIN_PAGE]);
+    await first.unmount();
+    await launchApp();
+    expect(everyPageLoaded()).toEqual([LOGIN_PAGE, LOGIN_PAGE]);
+    expect(currentWebView().props.source.uri).toBe(LOGIN_PAGE);
+  });
+
+  it('confirmed over a console kept hidden: no view of the old server takes the new one', async () => {
+    const old = 'http://192.168.1.30:8082';
+    await launchApp({ talvo_gerant_api_base: old, talvo_gerant_resto_code: 'OLD' });
+    const hidden = currentWebView();
+    await setupUser().press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    await confirm(LOGIN_THEN_ROLES);
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(everyPageLoaded()).toEqual([`${old}/admin/login.php?code=OLD`, LOGIN_PAGE]);
+    // The old view never had the new server's bridge.
+    expect(hidden.scripts.some((script) => script.includes(LAN))).toBe(false);
+    expect(currentWebView().scripts.every((script) => script.includes(LAN))).toBe(true);
+  });
+});
+
+describe('a typed address longer than a link’s', () => {
+  it.each([
+    [
+      'typed',
+      async (address: string) => {
+        // Pasted at once: typed key by key, it would take the test's whole time.
+        await fireEvent.changeText(serverField(), address);
+        await setupUser().press(connectButton()!);
+      },
+    ],
+    ['by link', (address: string) => androidIntents.open(setupLink(address))],
+  ])('is refused %s before it is read', async (how, enter) => {
+    await launchApp();
+    await setupUser().type(codeField(), 'PILOTE');
+    await enter(`${LAN}/${'a/'.repeat(1100)}admin`);
+    if (how === 'typed') {
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'L’adresse du serveur dépasse 2048 caractères.',
+      );
+    } else {
+      expect(screen.getByText(LINK_MESSAGES.serverTooLong)).toBeOnTheScreen();
+    }
+    expect(await storedConnection()).toEqual([null, null]);
+  });
+});
+
+// On a tablet the store's change is drawn before the connection screen calls back (React flushes
+// the store's update in a microtask of its own): the root is given the new connection first.
+describe('a connection put in force before the screen calls back', () => {
+  it('is never handed to the console kept hidden, which goes; the new one loads once shown', async () => {
+    const old = 'http://192.168.1.30:8082';
+    await launchApp({ talvo_gerant_api_base: old, talvo_gerant_resto_code: 'OLD' });
+    const hidden = currentWebView();
+    await setupUser().press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    await act(() => AppConfig.applyConnection(LOGIN_THEN_ROLES.replace(/\/admin$/, ''), 'pilote'));
+    expect(hidden.scripts.some((script) => script.includes(LAN))).toBe(false);
+    expect(everyPageLoaded()).toEqual([`${old}/admin/login.php?code=OLD`]);
+    await act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(everyPageLoaded()).toEqual([`${old}/admin/login.php?code=OLD`, LOGIN_PAGE]);
   });
 });

@@ -1,7 +1,7 @@
 import * as buildEnv from '../core/build_env';
-import { ConnectionStore } from './connection_store';
+import { ConnectionStore, type ConnectionSettings } from './connection_store';
 import { readServerAddress } from './server_address';
-import { canonicalRestaurantCode, isAbsentOrEmpty } from '../core/text';
+import { isAbsentOrEmpty } from '../core/text';
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 
@@ -41,35 +41,74 @@ export function encodeQueryComponent(text: string): string {
   return out;
 }
 
-let persistedApiBase: string | undefined;
-let persistedRestaurantCode: string | undefined;
-let storedConnectionUnreadable = false;
+/**
+ * The connection in force, as one value: a new object at each change, the same one between.
+ * `code` is the restaurant code as stored (or as last saved, then trimmed and in capitals).
+ */
+export type ConnectionInForce =
+  /** No server stored; `stored` is '' when a stored one normalised to nothing. */
+  | { readonly kind: 'none'; readonly stored?: ''; readonly code?: string }
+  /** The stored settings could not be read at start-up, and none was saved since. */
+  | { readonly kind: 'unreadable' }
+  /**
+   * A base is stored that the web view must never load: an earlier version stored it
+   * (`javascript:…`, `file:…`, a bare `http:`). It counts as no server until the manager saves.
+   */
+  | { readonly kind: 'refused'; readonly stored: string; readonly code?: string }
+  | {
+      readonly kind: 'ready';
+      /** The server as the reader writes it, a login page read as its server. */
+      readonly base: string;
+      readonly origin: string;
+      readonly code?: string;
+      /** The console's login page, on `AppConfig.apiBase`. */
+      readonly loginUrl: string;
+    };
 
-/** The settings in force, as one value: a new object at each change, the same one between. */
-export interface ConnectionInForce {
-  readonly apiBase: string;
-  readonly persistedApiBase?: string;
-  readonly persistedRestaurantCode?: string;
-  readonly hasPersistedServer: boolean;
-  /** A base is stored that the engine must not load (not http(s), or refused by the reader). */
-  readonly persistedApiBaseRefused: boolean;
-  readonly adminLoginUrl: string;
-  readonly storedConnectionUnreadable: boolean;
+const DEV_API_BASE = 'http://10.0.2.2:8080';
+
+const isDevBuild = () => buildEnv.appEnvironment.toLowerCase() === 'dev';
+
+/**
+ * The base the console uses: the development machine in a dev build, else the server in force
+ * (`base`, when one is ready), else the cloud.
+ */
+function apiBaseFor(base: string | undefined): string {
+  if (isDevBuild()) return DEV_API_BASE;
+  return base ?? buildEnv.defaultCloudBase;
 }
 
-const listeners = new Set<() => void>();
-let snapshot: ConnectionInForce | undefined;
+function loginUrlOf(apiBase: string, code: string | undefined): string {
+  const url = apiBase + '/admin/login.php';
+  if (isAbsentOrEmpty(code)) return url;
+  return url + '?code=' + encodeQueryComponent(code);
+}
 
-/** Called after each change of the settings in force. */
-function changed(): void {
-  snapshot = undefined;
+/**
+ * The one place the connection in force is made: from what the store holds, as `load` returned
+ * it or as `save` wrote it. The base is read by the address reader either way.
+ */
+function connectionFrom({ baseUrl, restaurantCode: code }: ConnectionSettings): ConnectionInForce {
+  if (isAbsentOrEmpty(baseUrl)) return Object.freeze({ kind: 'none', stored: baseUrl, code });
+  const address = readServerAddress(baseUrl);
+  if (address.kind === 'refused') return Object.freeze({ kind: 'refused', stored: baseUrl, code });
+  const { base, origin } = address;
+  const loginUrl = loginUrlOf(apiBaseFor(base), code);
+  return Object.freeze({ kind: 'ready', base, origin, code, loginUrl });
+}
+
+let inForce: ConnectionInForce = connectionFrom({});
+const listeners = new Set<() => void>();
+
+function putInForce(connection: ConnectionInForce): void {
+  inForce = connection;
   for (const listener of [...listeners]) listener();
 }
 
 /** The connection settings in force for this run, and the URLs derived from them. */
 export class AppConfig {
   /** The base used by development builds: the emulator's address of the development machine. */
-  static readonly devApiBase = 'http://10.0.2.2:8080';
+  static readonly devApiBase = DEV_API_BASE;
 
   static get appEnvironment(): string {
     return buildEnv.appEnvironment;
@@ -81,66 +120,56 @@ export class AppConfig {
 
   /** The server base in force; may be present but empty, which every reader treats as absent. */
   static get persistedApiBase(): string | undefined {
-    return persistedApiBase;
+    switch (inForce.kind) {
+      case 'ready':
+        return inForce.base;
+      case 'none':
+      case 'refused':
+        return inForce.stored;
+      case 'unreadable':
+        return undefined;
+    }
   }
 
   /** The restaurant code in force, as stored or as last applied. */
   static get persistedRestaurantCode(): string | undefined {
-    return persistedRestaurantCode;
+    return inForce.kind === 'unreadable' ? undefined : inForce.code;
   }
 
   /** The stored settings could not be read at start-up, and none was saved since. */
   static get storedConnectionUnreadable(): boolean {
-    return storedConnectionUnreadable;
+    return inForce.kind === 'unreadable';
   }
 
   static get isDev(): boolean {
-    return AppConfig.appEnvironment.toLowerCase() === 'dev';
+    return isDevBuild();
   }
 
   /** A usable base is in force: present, not empty, and taken by the reader. */
   static get hasPersistedServer(): boolean {
-    return !isAbsentOrEmpty(persistedApiBase) && !AppConfig.persistedApiBaseRefused;
+    return inForce.kind === 'ready';
   }
 
-  /**
-   * A base is in force that the web view must never load: an earlier version stored it
-   * (`javascript:…`, `file:…`, a bare `http:`). It counts as no server until the manager saves.
-   */
+  /** A base is in force that the web view must never load. */
   static get persistedApiBaseRefused(): boolean {
-    return (
-      !isAbsentOrEmpty(persistedApiBase) && readServerAddress(persistedApiBase).kind === 'refused'
-    );
+    return inForce.kind === 'refused';
   }
 
   static get apiBase(): string {
-    if (AppConfig.isDev) return AppConfig.devApiBase;
-    if (AppConfig.hasPersistedServer) return persistedApiBase!;
-    return AppConfig.defaultCloudBase;
+    return apiBaseFor(inForce.kind === 'ready' ? inForce.base : undefined);
   }
 
   static get adminLoginUrl(): string {
-    const code = persistedRestaurantCode;
-    const url = AppConfig.apiBase + '/admin/login.php';
-    if (isAbsentOrEmpty(code)) return url;
-    return url + '?code=' + encodeQueryComponent(code);
+    if (inForce.kind === 'ready') return inForce.loginUrl;
+    return loginUrlOf(AppConfig.apiBase, AppConfig.persistedRestaurantCode);
   }
 
-  /** The settings in force as one value, for `useSyncExternalStore`. */
+  /** The connection in force, for `useSyncExternalStore`. */
   static get inForce(): ConnectionInForce {
-    snapshot ??= Object.freeze({
-      apiBase: AppConfig.apiBase,
-      persistedApiBase,
-      persistedRestaurantCode,
-      hasPersistedServer: AppConfig.hasPersistedServer,
-      persistedApiBaseRefused: AppConfig.persistedApiBaseRefused,
-      adminLoginUrl: AppConfig.adminLoginUrl,
-      storedConnectionUnreadable,
-    });
-    return snapshot;
+    return inForce;
   }
 
-  /** Calls `listener` after each change of the settings in force; returns the unsubscribe. */
+  /** Calls `listener` after each change of the connection in force; returns the unsubscribe. */
   static subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => {
@@ -154,26 +183,14 @@ export class AppConfig {
     try {
       settings = await ConnectionStore.load();
     } catch (error) {
-      persistedApiBase = undefined;
-      persistedRestaurantCode = undefined;
-      storedConnectionUnreadable = true;
-      changed();
+      putInForce(Object.freeze({ kind: 'unreadable' }));
       throw error;
     }
-    storedConnectionUnreadable = false;
-    persistedApiBase = settings.baseUrl;
-    persistedRestaurantCode = settings.restaurantCode;
-    changed();
+    putInForce(connectionFrom(settings));
   }
 
   /** Stores the settings, then puts them in force; a failed write leaves those in force as they were. */
   static async applyConnection(url: string, code: string): Promise<void> {
-    await ConnectionStore.save(url, code);
-    const base = ConnectionStore.normalizeApiBase(url);
-    const restaurantCode = canonicalRestaurantCode(code);
-    persistedApiBase = base === '' ? undefined : base;
-    persistedRestaurantCode = restaurantCode === '' ? undefined : restaurantCode;
-    storedConnectionUnreadable = false;
-    changed();
+    putInForce(connectionFrom(await ConnectionStore.save(url, code)));
   }
 }

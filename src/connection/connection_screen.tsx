@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
 import { ConnectionStore } from './connection_store';
-import { readTypedAddress } from './server_address';
+import { readAddressToStore } from './server_address';
 import {
   LINK_MESSAGES,
   MAX_CODE_LENGTH,
@@ -94,11 +94,13 @@ export function ConnectionScreen({
   // Filled once, from the settings in force when the screen is made. A stored base that cannot be
   // opened is shown as it is, for the manager to mend.
   const [urlField, setUrlField] = useState(() => {
-    if (connection.hasPersistedServer) return connection.apiBase;
-    if (connection.persistedApiBaseRefused) return connection.persistedApiBase!;
+    if (connection.kind === 'ready') return AppConfig.apiBase;
+    if (connection.kind === 'refused') return connection.stored;
     return ConnectionStore.defaultCloudBase;
   });
-  const [codeField, setCodeField] = useState(() => connection.persistedRestaurantCode ?? '');
+  const [codeField, setCodeField] = useState(() =>
+    connection.kind === 'unreadable' ? '' : (connection.code ?? ''),
+  );
   // The message under the form, and the field it is about (none when the store refused).
   const [error, setError] = useState<{ text: string; field?: Field }>();
   const [saving, setSaving] = useState(false);
@@ -174,10 +176,11 @@ export function ConnectionScreen({
       if (typedAddress.length > MAX_SERVER_LENGTH) {
         return stopSaving(MESSAGES.serverTooLong, 'server');
       }
-      const address = readTypedAddress(typedAddress);
+      // What the store will keep is read, not what was typed: saving cuts the role pages again.
+      const address = readAddressToStore(typedAddress);
       if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
 
-      await AppConfig.applyConnection(address.base, code);
+      await AppConfig.applyConnection(address.typed, code);
     } catch {
       // The store refused, or something of the app's own threw: the save ends all the same.
       if (shown.current) stopSaving(MESSAGES.storeFailed);
@@ -239,12 +242,12 @@ export function ConnectionScreen({
                 {linkNotice.text}
               </Text>
             )}
-            {connection.persistedApiBaseRefused && (
+            {connection.kind === 'refused' && (
               <Text variant="bodyMedium" style={styles.notice}>
                 {MESSAGES.storedRefused}
               </Text>
             )}
-            {connection.storedConnectionUnreadable && (
+            {connection.kind === 'unreadable' && (
               <Text variant="bodyMedium" style={styles.notice}>
                 {MESSAGES.storedUnreadable}
               </Text>

@@ -79,15 +79,21 @@ export class ConnectionStore {
 
   /**
    * Stores the normalised base and the canonical code; an empty value removes its entry. Both
-   * entries change together: after a failure the store still holds the previous pair.
+   * entries change together: after a failure the store still holds the previous pair. Returns
+   * what it stored (absent for a removed entry).
    */
-  static async save(url: string, code: string): Promise<void> {
+  static async save(url: string, code: string): Promise<ConnectionSettings> {
     const preferences = await openPreferences();
     const base = ConnectionStore.normalizeApiBase(url);
     const restaurantCode = canonicalRestaurantCode(code);
+    const stored = {
+      baseUrl: base === '' ? undefined : base,
+      restaurantCode: restaurantCode === '' ? undefined : restaurantCode,
+    };
     await preferences.update({
-      [API_BASE_KEY]: base === '' ? undefined : base,
-      [RESTO_CODE_KEY]: restaurantCode === '' ? undefined : restaurantCode,
+      [API_BASE_KEY]: stored.baseUrl,
+      [RESTO_CODE_KEY]: stored.restaurantCode,
     });
+    return stored;
   }
 }

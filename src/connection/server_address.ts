@@ -37,10 +37,18 @@ export function normalizeApiBase(text: string): string {
   return stripTrailingSlashes(address.slice(0, start) + path);
 }
 
+/**
+ * The longest address read, as for a set-up link's: the reader's expressions run on nothing
+ * longer (on Hermes, a very long path may overflow the regular expressions' stack).
+ */
+export const MAX_ADDRESS_LENGTH = 2048;
+
 /** Why an address is not taken as a server. */
 export type AddressRefusal =
   /** Nothing is left once trimmed and cut. */
   | 'empty'
+  /** Longer than `MAX_ADDRESS_LENGTH`. */
+  | 'tooLong'
   /** It does not begin with "http://" or "https://", in lower case. */
   | 'notHttp'
   /** A user name or a password before the host. */
@@ -74,7 +82,12 @@ interface ServerAddress {
 }
 
 /** The reading of an address: the server, or why it is refused. */
-export type ServerAddressReading = ServerAddress | { kind: 'refused'; refusal: AddressRefusal };
+export type ServerAddressReading = ServerAddress | ServerAddressRefusal;
+
+interface ServerAddressRefusal {
+  kind: 'refused';
+  refusal: AddressRefusal;
+}
 
 const refused = (refusal: AddressRefusal) => ({ kind: 'refused', refusal }) as const;
 
@@ -95,6 +108,7 @@ const hasWhiteSpaceOrControl = (text: string) => {
  * Reading the base again gives the base.
  */
 export function readServerAddress(text: string): ServerAddressReading {
+  if (text.length > MAX_ADDRESS_LENGTH) return refused('tooLong');
   const address = stripTrailingSlashes(trimText(text));
   if (address === '') return refused('empty');
   if (!address.startsWith('http://') && !address.startsWith('https://')) return refused('notHttp');
@@ -120,11 +134,38 @@ export function readServerAddress(text: string): ServerAddressReading {
  * (`…/caisse/serveur/admin/login.php` as `…/caisse/serveur`), and as a set-up link gives it.
  */
 export function readTypedAddress(text: string): ServerAddressReading {
+  if (text.length > MAX_ADDRESS_LENGTH) return refused('tooLong');
   const read = readServerAddress(text);
   const walked = normalizeApiBase(read.kind === 'server' ? read.base : text);
   // White space the walk leaves at the end was inside the address (`http://caisse /admin`).
   if (walked !== trimText(walked)) return refused('shape');
   return readServerAddress(walked);
+}
+
+/** A typed address as saving it stores it and puts it in force. */
+export interface AddressToStore {
+  kind: 'server';
+  /** What is handed to the store: the typed address cut once, as the reader writes it. */
+  typed: string;
+  /** What the store keeps: `typed` cut once more (`ConnectionStore.save` walks again). */
+  stored: string;
+  /** The reading of `stored`, a login page read as its server: the server put in force. */
+  server: ServerAddress;
+}
+
+/**
+ * Reads a typed address as it will be stored, after the store's own walk: an address is taken
+ * only when what is stored opens (`…/admin/login.php/admin/login.php/admin/admin` is stored as
+ * a doubled login page, which is refused), and what is in force is the reading of what is
+ * stored (`…/admin/login.php/admin/admin` is stored as its server's login page: the server).
+ */
+export function readAddressToStore(text: string): AddressToStore | ServerAddressRefusal {
+  const typed = readTypedAddress(text);
+  if (typed.kind === 'refused') return typed;
+  const stored = normalizeApiBase(typed.base);
+  const server = readServerAddress(stored);
+  if (server.kind === 'refused') return server;
+  return { kind: 'server', typed: typed.base, stored, server };
 }
 
 /**

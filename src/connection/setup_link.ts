@@ -5,9 +5,9 @@
 // Shared with the installers' generator (scripts/setup_link.cjs), run by Node itself: imports
 // name their files in full.
 import {
-  normalizeApiBase,
+  MAX_ADDRESS_LENGTH,
+  readAddressToStore,
   readServerAddress,
-  readTypedAddress,
   type AddressRefusal,
 } from './server_address.ts';
 import { canonicalRestaurantCode } from '../core/text.ts';
@@ -15,7 +15,7 @@ import { readUrl } from './url_parts.ts';
 
 const SETUP_SCHEME = 'talvo-gerant';
 const SETUP_PATH = 'connexion';
-export const MAX_SERVER_LENGTH = 2048;
+export const MAX_SERVER_LENGTH = MAX_ADDRESS_LENGTH;
 export const MAX_CODE_LENGTH = 64;
 
 export const LINK_MESSAGES = {
@@ -72,6 +72,7 @@ function queryValues(query: string): Map<string, string[]> | undefined {
 /** The line that says why a link's server address is refused. */
 const SERVER_REFUSALS: Record<AddressRefusal, string> = {
   empty: LINK_MESSAGES.notHttp,
+  tooLong: LINK_MESSAGES.serverTooLong,
   notHttp: LINK_MESSAGES.notHttp,
   credentials: LINK_MESSAGES.credentials,
   shape: LINK_MESSAGES.shape,
@@ -114,9 +115,12 @@ export function readSetupLink(url: string, inBrowser = false): SetupLink | undef
   if (server !== '') {
     if (server.length > MAX_SERVER_LENGTH) return refused(LINK_MESSAGES.serverTooLong);
     // The field is filled with the address as the reader writes it, role pages and all: confirmed,
-    // it then goes through what a typed address goes through, and is stored the same.
+    // it then goes through what a typed address goes through, and is stored the same. A link is
+    // taken only when that would be stored and opened.
     const address = readServerAddress(server);
     if (address.kind === 'refused') return refused(SERVER_REFUSALS[address.refusal]);
+    const toStore = readAddressToStore(address.base);
+    if (toStore.kind === 'refused') return refused(SERVER_REFUSALS[toStore.refusal]);
     link.server = address.base;
   }
   const code = codes[0] ?? '';
@@ -159,11 +163,9 @@ export function givesConnectionInForce(
   inForce: { baseUrl?: string; restaurantCode?: string },
 ): boolean {
   if (link.kind !== 'fill' || !inForce.baseUrl || !inForce.restaurantCode) return false;
-  const typed = link.server === undefined ? undefined : readTypedAddress(link.server);
-  // Saving takes the typed address through the walk a second time.
+  const typed = link.server === undefined ? undefined : readAddressToStore(link.server);
   const sameServer =
-    typed === undefined ||
-    (typed.kind === 'server' && normalizeApiBase(typed.base) === inForce.baseUrl);
+    typed === undefined || (typed.kind === 'server' && typed.server.base === inForce.baseUrl);
   const sameCode =
     link.code === undefined || canonicalRestaurantCode(link.code) === inForce.restaurantCode;
   return sameServer && sameCode;

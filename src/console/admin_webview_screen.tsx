@@ -3,7 +3,6 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Icon, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ConnectionInForce } from '../connection/app_config';
 import { isLocalNetworkAddress } from '../connection/server_address';
 import type { OpenedSetupLink } from '../connection/setup_link';
 import { minWebViewChrome } from '../core/build_env';
@@ -38,10 +37,11 @@ const RETRY_HIT_SLOP = { top: 5, bottom: 5 };
 export const RETRY_FEEDBACK_MS = 600;
 
 /** The connection the console is for, handed over by the root: its base and login address. */
-type ConsoleConnection = Pick<
-  ConnectionInForce,
-  'apiBase' | 'adminLoginUrl' | 'persistedRestaurantCode'
->;
+interface ConsoleConnection {
+  apiBase: string;
+  adminLoginUrl: string;
+  persistedRestaurantCode?: string;
+}
 
 export interface AdminWebViewScreenProps {
   connection: ConsoleConnection;

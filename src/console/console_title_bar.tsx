@@ -2,7 +2,6 @@ import { memo, type Ref } from 'react';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import type { ConnectionInForce } from '../connection/app_config';
 import { ConnectionStore } from '../connection/connection_store';
 import { isAbsentOrEmpty } from '../core/text';
 import { fontFace, useGerantTheme } from '../theme/app_theme';
@@ -16,9 +15,10 @@ import { TitleAction } from './title_action';
 export const TITLE_MAX_FONT_SCALE = 1.4;
 
 /** "Mode · CODE", the connection in force as the title bar shows it. */
-export function connectionSubtitle(
-  connection: Pick<ConnectionInForce, 'apiBase' | 'persistedRestaurantCode'>,
-): string {
+export function connectionSubtitle(connection: {
+  apiBase: string;
+  persistedRestaurantCode?: string;
+}): string {
   const code = connection.persistedRestaurantCode;
   return `${ConnectionStore.modeLabelFor(connection.apiBase)} · ${isAbsentOrEmpty(code) ? '-' : code}`;
 }

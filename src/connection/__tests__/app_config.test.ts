@@ -121,7 +121,7 @@ describe('a stored base the web view must not load', () => {
   ])('%j is refused: %s', async (base, refused) => {
     await launchWith({ talvo_gerant_api_base: base, talvo_gerant_resto_code: 'P' });
     expect(AppConfig.persistedApiBaseRefused).toBe(refused);
-    expect(AppConfig.inForce.persistedApiBaseRefused).toBe(refused);
+    expect(AppConfig.inForce.kind === 'refused').toBe(refused);
     if (refused) expect(AppConfig.adminLoginUrl).toBe(`${CLOUD}/admin/login.php?code=P`);
   });
 });
@@ -151,5 +151,71 @@ describe('applyConnection', () => {
     failAsyncStorage('write');
     await expect(AppConfig.applyConnection('http://other:8082', 'NEW')).rejects.toThrow();
     expect([AppConfig.persistedApiBase, AppConfig.persistedRestaurantCode]).toEqual([LAN, 'OLD']);
+  });
+});
+
+describe('the connection in force', () => {
+  it.each([
+    ['nothing stored', {}, { kind: 'none', stored: undefined, code: undefined }],
+    [
+      'a base that normalises to nothing',
+      { talvo_gerant_api_base: '/admin', talvo_gerant_resto_code: 'P' },
+      { kind: 'none', stored: '', code: 'P' },
+    ],
+    [
+      'a base the reader refuses',
+      { talvo_gerant_api_base: 'http:', talvo_gerant_resto_code: 'P' },
+      { kind: 'refused', stored: 'http:', code: 'P' },
+    ],
+    [
+      'a base and a code',
+      { talvo_gerant_api_base: `${LAN}/admin/login.php`, talvo_gerant_resto_code: ' p ' },
+      {
+        kind: 'ready',
+        base: LAN,
+        origin: LAN,
+        code: ' p ',
+        loginUrl: `${LAN}/admin/login.php?code=+p+`,
+      },
+    ],
+  ])('with %s stored is one value', async (_, entries, expected) => {
+    await launchWith(entries);
+    expect(AppConfig.inForce).toEqual(expected);
+  });
+
+  it('is unreadable after a failed load, until a save', async () => {
+    failAsyncStorage('read');
+    await expect(AppConfig.loadPersistedConnection()).rejects.toThrow();
+    expect(AppConfig.inForce).toEqual({ kind: 'unreadable' });
+    expect([AppConfig.storedConnectionUnreadable, AppConfig.persistedApiBase]).toEqual([
+      true,
+      undefined,
+    ]);
+    await resetAsyncStorage();
+    await AppConfig.applyConnection(LAN, 'p');
+    expect(AppConfig.inForce.kind).toBe('ready');
+    expect(AppConfig.storedConnectionUnreadable).toBe(false);
+  });
+
+  it('has the base the reader writes, saved or loaded', async () => {
+    const typed = 'http://Caisse.LAN:80/admin/';
+    await AppConfig.applyConnection(typed, 'P');
+    const saved = AppConfig.inForce;
+    expect(await storedValue('talvo_gerant_api_base')).toBe('http://Caisse.LAN:80');
+    await AppConfig.loadPersistedConnection();
+    expect(AppConfig.inForce).toEqual(saved);
+    expect(AppConfig.persistedApiBase).toBe('http://caisse.lan');
+    expect(AppConfig.adminLoginUrl).toBe('http://caisse.lan/admin/login.php?code=P');
+  });
+
+  it('tells its readers of each change, with a new value', async () => {
+    const seen: unknown[] = [];
+    const stop = AppConfig.subscribe(() => seen.push(AppConfig.inForce));
+    await AppConfig.applyConnection(LAN, 'P');
+    await AppConfig.applyConnection(LAN, 'P');
+    stop();
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(seen[0]).toEqual(seen[1]);
   });
 });

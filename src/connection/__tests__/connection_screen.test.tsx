@@ -248,7 +248,7 @@ describe('a save always ends', () => {
   });
 
   it('whatever throws: "Connexion…" never stays', async () => {
-    const reader = jest.spyOn(serverAddress, 'readTypedAddress').mockImplementation(() => {
+    const reader = jest.spyOn(serverAddress, 'readAddressToStore').mockImplementation(() => {
       throw new RangeError('Maximum call stack size exceeded');
     });
     await launchApp();

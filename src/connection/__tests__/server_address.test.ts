@@ -8,7 +8,9 @@ import { punycodeDecode, punycodeEncode } from '../punycode';
 import {
   BLOCKED_PORTS,
   isLocalNetworkAddress,
+  normalizeApiBase,
   originOf,
+  readAddressToStore,
   readServerAddress,
   readTypedAddress,
   type AddressRefusal,
@@ -124,6 +126,55 @@ describe('a typed address', () => {
     ['http://h/admin/login.php//admin/login.php/', 'path'],
   ])('%j is refused (%s)', (typed, refusal) => {
     expect(readTypedAddress(typed)).toEqual({ kind: 'refused', refusal });
+  });
+});
+
+describe('a typed address as it will be stored', () => {
+  // One row an address, what the store keeps (the screen cuts once, saving once more) and the
+  // server put in force: the reading of what is stored.
+  it.each([
+    ['http://h/caisse/serveur/admin', 'http://h/caisse', 'http://h/caisse'],
+    ['http://h/admin/login.php/admin/admin', 'http://h/admin/login.php', 'http://h'],
+    ['http://h/admin/login.php/serveur', 'http://h', 'http://h'],
+    ['http://H:80/menu/admin/', 'http://h', 'http://h'],
+  ])('%j is stored as %j and opens %j', (typed, stored, base) => {
+    expect(readAddressToStore(typed)).toMatchObject({ kind: 'server', stored, server: { base } });
+  });
+
+  it.each<[string, AddressRefusal]>([
+    ['http://h/admin/login.php/admin/login.php/admin/admin', 'path'],
+    ['http://h/admin/login.php/admin/login.php/menu/admin', 'path'],
+    ['http://h/./admin/admin', 'path'],
+    ['HTTP://h', 'notHttp'],
+  ])('%j is refused (%s)', (typed, refusal) => {
+    expect(readAddressToStore(typed)).toEqual({ kind: 'refused', refusal });
+  });
+
+  it('reads no address longer than a link’s', () => {
+    const address = (length: number) => `http://h/${'a'.repeat(length - 9)}`;
+    expect(readAddressToStore(address(2048)).kind).toBe('server');
+    for (const read of [readAddressToStore, readTypedAddress, readServerAddress]) {
+      expect(read(address(2049))).toEqual({ kind: 'refused', refusal: 'tooLong' });
+    }
+  });
+
+  it('stores what the store itself keeps, and puts in force what the reader reads of it', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.constantFrom('/admin', '/login.php', '/admin/login.php', '/caisse', '/x', '/'),
+          {
+            maxLength: 6,
+          },
+        ),
+        (segments) => {
+          const reading = readAddressToStore(`http://h${segments.join('')}`);
+          if (reading.kind === 'refused') return;
+          expect(normalizeApiBase(reading.typed)).toBe(reading.stored);
+          expect(readServerAddress(reading.stored)).toEqual(reading.server);
+        },
+      ),
+    );
   });
 });
 

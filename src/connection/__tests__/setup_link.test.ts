@@ -62,6 +62,11 @@ describe('readSetupLink', () => {
     ['a port the engine blocks', serveur('http://192.168.1.20:6000'), LINK_MESSAGES.port],
     ['a ".." segment', serveur('http://h/a/../b'), LINK_MESSAGES.path],
     [
+      'an address stored as a doubled login page',
+      serveur(`${LAN}/admin/login.php/admin/login.php/admin/admin`),
+      LINK_MESSAGES.path,
+    ],
+    [
       'an address over 2,048 characters',
       serveur(`http://h.example/${'a'.repeat(2032)}`),
       LINK_MESSAGES.serverTooLong,
@@ -119,6 +124,12 @@ describe('givesConnectionInForce', () => {
       { baseUrl: `${LAN}/caisse`, restaurantCode: 'PILOTE' },
       true,
     ],
+    [
+      'the server whose stored text is its login page',
+      { server: `${LAN}/admin/login.php/admin/admin`, code: 'PILOTE' },
+      inForce,
+      true,
+    ],
     ['another code', { server: LAN, code: 'BISTRO' }, inForce, false],
     ['another server', { server: 'http://192.168.1.30', code: 'PILOTE' }, inForce, false],
     ['nothing in force', { server: LAN, code: 'PILOTE' }, {}, false],
@@ -147,6 +158,12 @@ describe('buildSetupLink', () => {
     ['credentials', 'http://a:b@h', 'P', LINK_MESSAGES.credentials],
     ['a hex host', 'http://0x7f000001', 'P', LINK_MESSAGES.numericHost],
     ['a code too long', LAN, 'C'.repeat(65), LINK_MESSAGES.codeTooLong],
+    [
+      'an address stored as a doubled login page',
+      'http://h/admin/login.php/admin/login.php/admin/admin',
+      'P',
+      LINK_MESSAGES.path,
+    ],
     ['nothing', '', '', LINK_MESSAGES.empty],
   ])('refuses %s, as the app would', (_, server, code, refusal) => {
     expect(buildSetupLink(server, code)).toEqual({ refusal });

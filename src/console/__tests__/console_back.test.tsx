@@ -134,7 +134,7 @@ describe('with the keyboard shown', () => {
     async (_, metrics, height) => {
       await AppConfig.applyConnection(LAN, 'PILOTE');
       await renderWithProviders(
-        <AdminWebViewScreen connection={AppConfig.inForce} onChangeServer={jest.fn()} />,
+        <AdminWebViewScreen connection={AppConfig} onChangeServer={jest.fn()} />,
         { metrics },
       );
       await android.failedLoad(currentWebView(), 'net::ERR_TIMED_OUT');

@@ -47,7 +47,7 @@ describe('title bar', () => {
   it('ends with "-" when no code is in force', async () => {
     await AppConfig.applyConnection(LAN, '');
     await renderWithProviders(
-      <AdminWebViewScreen connection={AppConfig.inForce} onChangeServer={jest.fn()} />,
+      <AdminWebViewScreen connection={AppConfig} onChangeServer={jest.fn()} />,
     );
     expect(screen.getByText('Serveur local · -')).toBeOnTheScreen();
     expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php`);
@@ -105,7 +105,7 @@ describe('tooltips', () => {
     const onChangeServer = jest.fn();
     await AppConfig.applyConnection(LAN, 'P');
     await renderWithProviders(
-      <AdminWebViewScreen connection={AppConfig.inForce} onChangeServer={onChangeServer} />,
+      <AdminWebViewScreen connection={AppConfig} onChangeServer={onChangeServer} />,
     );
     const user = setupUser();
     await user.longPress(screen.getByRole('button', { name: 'Changer de serveur' }));
