@@ -110,6 +110,22 @@ describe('the console bridge', () => {
     await page.context().close();
   });
 
+  // The data URL the file is read as holds the type, commas and all, before its base64.
+  it.each(['text/csv;header=present,charset=utf-8', 'text/csv; name="ventes,mars;2"'])(
+    'hands over a Blob of type %s whole',
+    async (type) => {
+      const { page, errors } = await openExports();
+      await page.evaluate(
+        `window.open(URL.createObjectURL(new Blob(['Plat;Prix\\n'], { type: ${JSON.stringify(type)} })))`,
+      );
+      const [message] = await posted(page, 1);
+      expect(message).toMatchObject({ kind: 'download', mimeType: type });
+      expect(bytes(message).toString('utf8')).toBe('Plat;Prix\n');
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it('signs every message with the secret of its page load', async () => {
     const { page } = await openExports();
     await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();

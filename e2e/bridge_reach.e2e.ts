@@ -4,7 +4,13 @@
 // frames, SVG links and location changes; what a page can and cannot reach of the bridge.
 import type { Frame, Page } from 'playwright-core';
 
-import { PLAN_SVG, SALES_CSV } from '../sample-console/server.cjs';
+import {
+  AUTO_EXPORT_CSV,
+  AUTO_EXPORT_TYPE,
+  PLAN_SVG,
+  SALES_CSV,
+  WINES_CSV,
+} from '../sample-console/server.cjs';
 import {
   consoleBridgeScript,
   MAX_EXPORT_BYTES,
@@ -132,7 +138,90 @@ describe('the bridge from the page’s start', () => {
   });
 });
 
+// Scripts of a frame run as its document loads, before the bridge could see that document.
+describe('frames that print or export as they load', () => {
+  const prints = async (page: Page, count: number) =>
+    (await posted(page, count + 1)).filter((m) => m.kind === 'print');
+
+  it('hands over the receipt a frame from the server prints at its load', async () => {
+    const { page, errors } = await openWithBridge('/admin/tickets.php');
+    const [receipt] = await prints(page, 1);
+    expect(receipt.html).toContain('Ticket n° 42');
+    // The frame's document, not the page around it.
+    expect(receipt.html).not.toContain('Tickets et exports en cadre');
+    expect(receipt.html).toContain(`<base href="${harness.consoleBase}/admin/ticket.php">`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ['from the server', 'Imprimer le ticket', 'Ticket n° 42'],
+    ['from markup (srcdoc)', 'Imprimer le ticket (balisage)', 'Ticket n° 43'],
+  ])('hands over the receipt of a frame made on a click, %s', async (_, button, text) => {
+    const { page, errors } = await openWithBridge('/admin/tickets.php');
+    await prints(page, 1);
+    await page.getByRole('button', { name: button, exact: true }).click();
+    const [, receipt] = await prints(page, 2);
+    expect(receipt.html).toContain(text);
+    expect(receipt.html).not.toContain('Tickets et exports en cadre');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('hands over the file a frame’s script exports as it loads, its type’s comma and all', async () => {
+    const { page, errors, downloads } = await openWithBridge('/admin/tickets.php');
+    await prints(page, 1);
+    await page.getByRole('button', { name: 'Exporter les tables (cadre)' }).click();
+    await page.waitForFunction('window.__posted.some((m) => m.includes(\'"download"\'))');
+    const message = (await posted(page, 3)).find((m) => m.kind === 'download')!;
+    expect(message).toMatchObject({
+      bridge: SECRET,
+      fileName: 'tables.csv',
+      mimeType: AUTO_EXPORT_TYPE,
+    });
+    expect(bytes(message).toString('utf8')).toBe(AUTO_EXPORT_CSV);
+    await page.waitForTimeout(300);
+    expect((await posted(page, 3)).filter((m) => m.kind === 'download')).toHaveLength(1);
+    expect(
+      readConsoleMessage(JSON.stringify(message), page.url(), harness.consoleBase, SECRET),
+    ).toMatchObject({ kind: 'download', fileName: 'tables.csv', mimeType: 'text/csv' });
+    expect(downloads).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('the bridge’s state', () => {
+  it('writes no message a page can read, whatever it replaced after the bridge started', async () => {
+    const { page } = await openWithBridge('/admin/exports.php');
+    await page.evaluate(`(() => {
+      window.__seen = [];
+      const seen = (value) => window.__seen.push(JSON.stringify(value === undefined ? null : value));
+      window.ReactNativeWebView = { postMessage: seen };
+      JSON.stringify = (value) => { seen(value && value.bridge); return '{}'; };
+      Object.defineProperty(Object.prototype, 'toJSON', {
+        configurable: true,
+        value: function () { seen(this.bridge); return this; },
+      });
+      for (const key of ['fileName', 'mimeType', 'data', 'bridge', 'kind']) {
+        Object.defineProperty(Object.prototype, key, {
+          configurable: true,
+          set(value) { seen(this.bridge); Object.defineProperty(this, key, { value, enumerable: true }); },
+        });
+      }
+      Object.create = () => ({});
+      Function.prototype.call = function () { seen(arguments[0] && arguments[0].bridge); };
+    })()`);
+    await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
+    await page.getByRole('button', { name: 'Imprimer' }).click();
+    const [, stock, printed] = await posted(page, 3);
+    expect(stock).toMatchObject({ bridge: SECRET, kind: 'download', fileName: 'stock.csv' });
+    expect(printed).toMatchObject({ bridge: SECRET, kind: 'print' });
+    const seen = (await page.evaluate('window.__seen')) as string[];
+    expect(seen.join('\n')).not.toContain(SECRET);
+    await page.context().close();
+  });
+
   it('is out of the page’s reach: its marker holds nothing and cannot be written', async () => {
     const { page } = await openWithBridge('/admin/exports.php');
     const marker = await page.evaluate(`(() => {
@@ -270,6 +359,29 @@ describe('exports the engine would drop', () => {
     await page.context().close();
   });
 
+  // Chrome 87 to 101 have no Navigation API: only the click itself says which link it was.
+  it.each([
+    ['with', ''],
+    ['without', 'delete window.navigation;'],
+  ])(
+    'hands over a download from a link in a shadow root, %s the Navigation API',
+    async (_, before) => {
+      const { page, errors, downloads } = await openWithBridge('/admin/exports.php', { before });
+      expect(await page.evaluate("'navigation' in window")).toBe(before === '');
+      await page.getByRole('link', { name: 'Carte des vins (CSV)' }).click();
+      const [, message] = await posted(page, 2);
+      expect(message).toMatchObject({
+        kind: 'download',
+        fileName: 'vins.csv',
+        mimeType: 'text/csv',
+      });
+      expect(bytes(message).toString('utf8')).toBe(WINES_CSV);
+      expect(downloads).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it('hands over an SVG link’s download', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/exports.php');
     await page.getByText('Plan de salle (SVG)').click();
@@ -311,6 +423,8 @@ describe('exports the engine would drop', () => {
     expect(bytes(message).toString('utf8')).toBe('{"commandes":3}');
     await page.waitForTimeout(300);
     expect(where.url()).toBe(before);
+    // Once: the frame's window keeps the listeners its empty first document was given.
+    expect(await posted(page, 2)).toHaveLength(2);
     expect(errors).toEqual([]);
     await page.context().close();
   });

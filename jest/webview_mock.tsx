@@ -215,14 +215,11 @@ async function deliver(view: MockWebViewMount): Promise<void> {
 export function bridgeSecret(view: MockWebViewMount): string | undefined {
   const page = view.page;
   if (!page) return undefined;
-  const probe: string[] = [];
-  const channel = page.window.ReactNativeWebView;
-  page.window.ReactNativeWebView = { postMessage: (data: string) => probe.push(data) };
-  try {
-    page.window.print();
-  } finally {
-    page.window.ReactNativeWebView = channel;
-  }
+  // The bridge keeps the channel it found: the print it posts is taken off the outbox before
+  // the app sees it.
+  const before = page.outbox.length;
+  page.window.print();
+  const probe = page.outbox.splice(before);
   return probe.length === 1 ? JSON.parse(probe[0]).bridge : undefined;
 }
 

@@ -6,8 +6,8 @@
 //   /admin/slow.php              a page that takes its time, so the progress bar shows
 //   /slow/admin/login.php        the login page, slowly
 //   /broken/admin/login.php      the login page answering 500
-//   /admin/exports.php           exports made by script (Blob, data: URL, SVG link, location
-//                                change), printing, photo input
+//   /admin/exports.php           exports made by script (Blob, data: URL, SVG link, a link in a
+//                                shadow root, location change), printing, photo input
 //   /admin/images.php            an export beside an image that never comes: the page never loads
 //   /admin/frames.php            the exports page again (?page=images: the images page),
 //                                inside a frame of the same origin
@@ -15,6 +15,10 @@
 //   /admin/reports.php           reports printed through a window of their own (window.open('')
 //                                or 'about:blank'), a receipt printed from a frame, print-js
 //   /admin/print.min.js          print-js, a printing library consoles use (from node_modules)
+//   /admin/tickets.php           receipts that print as their frame loads (from the server, from
+//                                markup, made on a click) and a frame that exports as it loads
+//   /admin/ticket.php            a receipt that prints itself at its load
+//   /admin/auto-export.php       a page whose script exports a CSV as it loads
 const fs = require('node:fs');
 const http = require('node:http');
 
@@ -71,6 +75,9 @@ const SAMPLE_PDF = (() => {
 // the accents right.
 const SALES_CSV = '\ufeffPlat;Quantité;Total (€)\nCrème brûlée;12;90,00\nCroque‑monsieur;7;63,00\n';
 
+// The wine list, behind a link inside a component's shadow root.
+const WINES_CSV = 'Vin;Prix\nSancerre;32\n';
+
 // A floor plan, drawn by the console as SVG.
 const PLAN_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>';
@@ -105,6 +112,7 @@ const exportsPage = () =>
         <a id="plan" href="data:image/svg+xml;base64,${Buffer.from(PLAN_SVG).toString('base64')}" download="plan-de-salle.svg">
           <text x="0" y="24">Plan de salle (SVG)</text></a></svg>
       <button id="orders">Exporter les commandes (JSON)</button></p>
+    <p><talvo-wines></talvo-wines></p>
     <p><label>Note pour l’impression <input id="note" name="note"></label>
       <button id="print" onclick="window.print()">Imprimer</button></p>
     <p><label>Photo du plat <input id="photo" type="file" accept="image/*" capture="environment"></label></p>
@@ -136,6 +144,13 @@ const exportsPage = () =>
       document.getElementById('orders').addEventListener('click', () => {
         const blob = new Blob(['{"commandes":3}'], { type: 'application/json' });
         location.assign(URL.createObjectURL(blob));
+      });
+      // A component of the console's, whose link lives in its shadow root.
+      customElements.define('talvo-wines', class extends HTMLElement {
+        connectedCallback() {
+          this.attachShadow({ mode: 'open' }).innerHTML =
+            '<a href="data:text/csv;base64,${Buffer.from(WINES_CSV).toString('base64')}" download="vins.csv">Carte des vins (CSV)</a>';
+        }
       });
       const chart = document.getElementById('chart').getContext('2d');
       [30, 55, 42, 70].forEach((value, i) => {
@@ -215,9 +230,62 @@ const reportsPage = () =>
 
 module.exports.REPORT_HTML = REPORT_HTML;
 module.exports.RECEIPT_HTML = RECEIPT_HTML;
+// A receipt, printed by the frame that shows it as soon as it has loaded.
+const ticketPage = () =>
+  page('Ticket', `<h1>Ticket n° 42</h1><p>Table 7 · 2 couverts</p><p>Total : 38,50 €</p>`).replace(
+    '<body>',
+    '<body onload="print()">',
+  );
+
+// A type with a comma and a parameter of its own, as some spreadsheet exports write it.
+const AUTO_EXPORT_TYPE = 'text/csv;header=present,charset=utf-8';
+const AUTO_EXPORT_CSV = 'Table;Couverts\n7;2\n';
+const autoExportPage = () =>
+  page(
+    'Export',
+    `<p>Export en cours…</p>
+    <script>
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob([${JSON.stringify(AUTO_EXPORT_CSV)}], { type: ${JSON.stringify(AUTO_EXPORT_TYPE)} }));
+      link.download = 'tables.csv';
+      document.body.appendChild(link);
+      link.click();
+    </script>`,
+  );
+
+const ticketsPage = () =>
+  page(
+    'Tickets',
+    `<h1>Tickets et exports en cadre</h1>
+    <iframe id="served" src="/admin/ticket.php" title="Ticket du serveur" width="300" height="160"></iframe>
+    <p><button id="ticket">Imprimer le ticket</button>
+      <button id="markup">Imprimer le ticket (balisage)</button>
+      <button id="auto">Exporter les tables (cadre)</button></p>
+    <script>
+      const frame = (how) => {
+        const made = document.createElement('iframe');
+        made.width = 300;
+        made.height = 160;
+        how(made);
+        document.body.appendChild(made);
+      };
+      document.getElementById('ticket').addEventListener('click', () =>
+        frame((made) => { made.src = '/admin/ticket.php'; }));
+      document.getElementById('markup').addEventListener('click', () =>
+        frame((made) => {
+          made.srcdoc = '<body onload="print()"><h1>Ticket n° 43</h1><p>Total : 12,00 €</p></body>';
+        }));
+      document.getElementById('auto').addEventListener('click', () =>
+        frame((made) => { made.src = '/admin/auto-export.php'; }));
+    </script>`,
+  );
+
 module.exports.SAMPLE_PDF = SAMPLE_PDF;
+module.exports.AUTO_EXPORT_TYPE = AUTO_EXPORT_TYPE;
+module.exports.AUTO_EXPORT_CSV = AUTO_EXPORT_CSV;
 module.exports.SALES_CSV = SALES_CSV;
 module.exports.PLAN_SVG = PLAN_SVG;
+module.exports.WINES_CSV = WINES_CSV;
 
 /** `onRequest(method, url)`, if given, is told of each request as it arrives (for timing). */
 function createSampleConsole({ onRequest } = {}) {
@@ -252,6 +320,9 @@ function createSampleConsole({ onRequest } = {}) {
     '/admin/exports.php': () => [200, exportsPage()],
     '/admin/images.php': () => [200, imagesPage()],
     '/admin/reports.php': () => [200, reportsPage()],
+    '/admin/tickets.php': () => [200, ticketsPage()],
+    '/admin/ticket.php': () => [200, ticketPage()],
+    '/admin/auto-export.php': () => [200, autoExportPage()],
     // ?page=images: the frame shows the page whose image never comes.
     '/admin/frames.php': (url) => [
       200,

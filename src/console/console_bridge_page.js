@@ -7,8 +7,12 @@
 // Each document of the console gets the bridge once, from whichever injection runs first, and
 // keeps that secret for its whole life: a route change or a second finish changes nothing.
 // The bridge first says which secret it holds ("ready"); every message carries it. Its state
-// lives in this function's closure: the page can neither read the secret nor change it. A page
-// of another origin gets nothing, not even the secret to be read.
+// lives in this function's closure, and it takes the channel and the JSON writer as it starts:
+// a console page that later replaces window.ReactNativeWebView, JSON.stringify, Object.create,
+// or puts a toJSON or a setter on Object.prototype, never sees a message with the secret. A page
+// whose own scripts ran before the bridge (the engine may start it late) could have replaced
+// them first, and then reads the secret of its own document. A page of another origin gets
+// nothing, not even the secret to be read.
 //
 // Keeps the Blob behind recent object URLs (consoles revoke them right after the click), turns
 // clicks on blob:/data: links (HTML or SVG), window.open and location changes to such URLs into
@@ -23,6 +27,15 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
   var MARK = '__talvoConsoleBridge';
   var secret = SECRET;
   var stringify = JSON.stringify;
+  var createObject = Object.create;
+  var keysOf = Object.keys;
+  var send = null;
+  try {
+    var channel = window.ReactNativeWebView;
+    if (channel && typeof channel.postMessage === 'function') {
+      send = Function.prototype.bind.call(channel.postMessage, channel);
+    }
+  } catch (e) {}
 
   // Nothing here that a page can replace (String, JSON…): a page of another origin that
   // passed this test would be handed the secret. The location cannot be redefined.
@@ -77,19 +90,24 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     }
   }
 
-  // The secret and the kind first: the app reads them before the rest of a large message.
+  // The secret and the kind first: the app reads them before the rest of a large message. The
+  // envelope has no prototype and holds only strings, numbers and booleans: writing it calls
+  // nothing of the page's (no setter, no toJSON).
   function post(message) {
     try {
-      var channel = window.ReactNativeWebView;
-      if (channel && typeof channel.postMessage === 'function') {
-        var envelope = { bridge: secret, kind: message.kind };
-        for (var key in message) {
-          if (key !== 'kind' && Object.prototype.hasOwnProperty.call(message, key)) {
-            envelope[key] = message[key];
-          }
+      if (!send) return;
+      var envelope = createObject(null);
+      envelope.bridge = secret;
+      envelope.kind = message.kind;
+      var keys = keysOf(message);
+      for (var i = 0; i < keys.length; i++) {
+        var value = message[keys[i]];
+        var type = typeof value;
+        if (keys[i] !== 'kind' && (type === 'string' || type === 'number' || type === 'boolean')) {
+          envelope[keys[i]] = value;
         }
-        channel.postMessage(stringify(envelope));
       }
+      send(stringify(envelope));
     } catch (e) {}
   }
 
@@ -109,8 +127,10 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     return new Promise(function (resolve, reject) {
       var reader = new FileReader();
       reader.onload = function () {
+        // After the last comma: a type may hold commas of its own (header=present,charset=…),
+        // base64 never does.
         var result = String(reader.result);
-        resolve(result.slice(result.indexOf(',') + 1));
+        resolve(result.slice(result.lastIndexOf(',') + 1));
       };
       reader.onerror = function () {
         reject(reader.error);
@@ -247,19 +267,15 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     }
   }
 
-  // True once the frame's document has the bridge; false for a frame of another origin (its
-  // window throws here, and is left alone) or one that has it already.
+  // True once the frame's document has the bridge, or had it already; false for a frame of
+  // another origin (its window throws here, and is left alone).
   function bridgeFrame(frame) {
     try {
       var inner = frame.contentWindow;
-      if (!inner || !mark(inner, true)) return false;
-      bridgeWindow(inner);
+      if (!inner || !frameOfConsole(inner)) return false;
+      if (mark(inner, true)) bridgeWindow(inner, frame);
+      else if (watchers.has(inner)) watchers.get(inner)();
       bridgedWindows.add(inner);
-      inner.addEventListener('pagehide', function () {
-        window.setTimeout(function () {
-          watchNextDocument(frame);
-        }, 0);
-      });
       return true;
     } catch (e) {
       return false;
@@ -267,10 +283,14 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
   }
 
   // Bridges the frame's next document as soon as it exists, not at its load: an image that
-  // never comes would hold that back. A frame given an address or markup (srcdoc) still shows
-  // the empty document it was made with until its own commits; one given its address only
-  // later is watched again then.
+  // never comes would hold that back. A frame given an address or markup (srcdoc) as it joins
+  // the page shows the empty document it was made with until its own commits, and that
+  // document's window is the one its own document of the console's origin gets: bridged now,
+  // its print, object URLs and link clicks are the bridge's before the frame's scripts run
+  // (a receipt that prints at its load, an export clicked as the frame loads). A frame given
+  // its address only later gets a window of its own, bridged when it is seen.
   function watchNextDocument(frame) {
+    bridgeFrame(frame);
     var tries = 0;
     function look() {
       try {
@@ -378,14 +398,75 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
     return inner;
   }
 
-  // The main window, then each frame of the console's origin, as each of its documents loads.
-  function bridgeWindow(win) {
-    var doc = win.document;
+  // The link a click is on, even inside a shadow root: seen from the window, the event's target
+  // is the root's host (the Navigation API, where there is one, sees such a link's download
+  // anyway). A closed root's inside is not in the path.
+  function clickedLink(event) {
+    var path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+    for (var i = 0; i < path.length; i++) {
+      if (path[i].nodeType === 1 && path[i].matches('a, area')) return path[i];
+    }
+    var node = event.target;
+    while (node && node.nodeType !== 1) node = node.parentNode;
+    return node && node.closest ? node.closest('a, area') : null;
+  }
+
+  // What watches each window's documents, by window: a frame's first document keeps the window
+  // of the empty one it was made with, and what was set on that window.
+  var watchers = new WeakMap();
+
+  // The main window, then each window of a frame of the console's origin: what is set on the
+  // window and its prototypes once, then what each of its documents needs.
+  function bridgeWindow(win, frame) {
+    // Listeners on the window may or may not outlive its empty first document, depending on
+    // the engine: added again for each document, the same function is added only once.
+    function onClick(event) {
+      try {
+        var anchor = clickedLink(event);
+        if (anchor && exportLink(anchor)) event.preventDefault();
+      } catch (e) {}
+    }
+
+    // location.assign(), location.href = … and whatever else navigates to a file the page
+    // made: the engine would drop it. Where the engine has the Navigation API.
+    function onNavigate(event) {
+      try {
+        var url = event.destination && event.destination.url;
+        if (!event.cancelable || !isExportUrl(url)) return;
+        event.preventDefault();
+        exportUrl(url, typeof event.downloadRequest === 'string' ? event.downloadRequest : '');
+      } catch (e) {}
+    }
+
+    function onPageHide() {
+      window.setTimeout(function () {
+        watchNextDocument(frame);
+      }, 0);
+    }
+
+    // Once for each document, from the first of the bridge's functions its scripts call: a frame's
+    // scripts may run before the bridge sees its document.
+    function watchDocument() {
+      try {
+        var doc = win.document;
+        if (MARK in doc) return;
+        Object.defineProperty(doc, MARK, { value: true });
+        win.addEventListener('click', onClick, true);
+        if (frame) win.addEventListener('pagehide', onPageHide);
+        if (win.navigation && typeof win.navigation.addEventListener === 'function') {
+          win.navigation.addEventListener('navigate', onNavigate);
+        }
+        watchFrames(win, doc);
+      } catch (e) {}
+    }
+    watchers.set(win, watchDocument);
+
     try {
       var createObjectURL = win.URL.createObjectURL;
       var BlobOfWindow = win.Blob;
       if (typeof createObjectURL === 'function') {
         win.URL.createObjectURL = function createObjectURL_(object) {
+          watchDocument();
           var url = createObjectURL.apply(win.URL, arguments);
           try {
             if (object instanceof BlobOfWindow) keepBlob(url, object);
@@ -395,20 +476,8 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
       }
     } catch (e) {}
 
-    win.addEventListener(
-      'click',
-      function (event) {
-        try {
-          var node = event.target;
-          while (node && node.nodeType !== 1) node = node.parentNode;
-          var anchor = node && node.closest ? node.closest('a, area') : null;
-          if (anchor && exportLink(anchor)) event.preventDefault();
-        } catch (e) {}
-      },
-      true
-    );
-
-    // A link that is not in the document is clicked without the event reaching the window.
+    // A link that is not in the document is clicked without the event reaching the window; one
+    // in it is clicked once the document's listeners are there.
     try {
       var click = win.HTMLElement.prototype.click;
       var dispatchEvent = win.EventTarget.prototype.dispatchEvent;
@@ -416,6 +485,7 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
         configurable: true,
         writable: true,
         value: function () {
+          watchDocument();
           if (!this.isConnected && exportLink(this)) return;
           return click.apply(this, arguments);
         },
@@ -427,6 +497,7 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
           configurable: true,
           writable: true,
           value: function (event) {
+            watchDocument();
             if (event && event.type === 'click' && !this.isConnected && exportLink(this)) {
               return false;
             }
@@ -451,29 +522,19 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
       };
     } catch (e) {}
 
-    // location.assign(), location.href = … and whatever else navigates to a file the page
-    // made: the engine would drop it. Where the engine has the Navigation API.
-    try {
-      if (win.navigation && typeof win.navigation.addEventListener === 'function') {
-        win.navigation.addEventListener('navigate', function (event) {
-          try {
-            var url = event.destination && event.destination.url;
-            if (!event.cancelable || !isExportUrl(url)) return;
-            event.preventDefault();
-            exportUrl(url, typeof event.downloadRequest === 'string' ? event.downloadRequest : '');
-          } catch (e) {}
-        });
-      }
-    } catch (e) {}
-
+    // The document the window shows when it prints: a frame's empty first one is gone by then.
     try {
       win.print = function print() {
         try {
-          printCopy(doc);
+          printCopy(win.document);
         } catch (e) {}
       };
     } catch (e) {}
 
+    watchDocument();
+  }
+
+  function watchFrames(win, doc) {
     try {
       // Frames as they join the document, the parser's included, and as they are given another
       // address; and at each load (a frame's load event reaches its parent document's capture
@@ -515,7 +576,7 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
   }
 
   try {
-    bridgeWindow(window);
+    bridgeWindow(window, null);
   } catch (e) {}
   post({ kind: 'ready' });
 }

@@ -142,9 +142,14 @@ describe('readConsoleMessage', () => {
     });
   });
 
-  it('makes the name and the type safe', () => {
+  // A Blob's type as the page gave it, commas and quoted parameters included.
+  it.each([
+    'TEXT/CSV; charset=utf-8',
+    'text/csv;header=present,charset=utf-8',
+    'text/csv; name="ventes,mars;2"',
+  ])('makes the name and the type safe (%s)', (mimeType) => {
     const request = readConsoleMessage(
-      download({ data: CSV, fileName: '../../x', mimeType: 'TEXT/CSV; charset=utf-8' }),
+      download({ data: CSV, fileName: '../../x', mimeType }),
       ORIGIN,
       BASE,
       SECRET,
