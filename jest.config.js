@@ -4,7 +4,7 @@ require('./scripts/node_version.cjs').requireProjectNode();
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest/fresh_launch.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/fresh_launch.ts', '<rootDir>/jest/console_errors.ts'],
   // These packages ship untranspiled ES modules or JSX.
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-paper|react-native-webview|@material/material-color-utilities)',

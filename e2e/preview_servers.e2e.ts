@@ -1,9 +1,12 @@
 // The browser preview and the demo serve this machine only: every socket they listen on is a
 // loopback one (read from the kernel's table of sockets). Neither fetches anything at start:
 // React Native's DevTools window, which its development middleware would fetch through dotslash
-// at every start, is not asked for.
+// at every start, is not asked for, and no process of theirs looks up a name outside this
+// machine (Expo's CLI telemetry would).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { closedPort, ROOT } from './harness';
 
@@ -63,8 +66,10 @@ describe.each([
   ['npm run web', ['run', 'web'], false],
   ['npm run demo', ['run', 'demo'], true],
 ])('%s', (_, args, withConsole) => {
-  it('listens on 127.0.0.1 only, and fetches no DevTools', async () => {
+  it('listens on 127.0.0.1 only, fetches no DevTools and looks up no outside name', async () => {
     const [metro, sample] = [await closedPort(), await closedPort()];
+    const lookups = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-lookups-')), 'names');
+    fs.writeFileSync(lookups, '');
     const child = spawn('npm', args, {
       cwd: ROOT,
       detached: true,
@@ -75,6 +80,8 @@ describe.each([
         BROWSER: 'none',
         RCT_METRO_PORT: String(metro),
         SAMPLE_CONSOLE_PORT: String(sample),
+        NODE_OPTIONS: `--require ${require.resolve('./no_lookups.cjs')}`,
+        LOOKUPS_FILE: lookups,
       },
     });
     let output = '';
@@ -99,6 +106,7 @@ describe.each([
       await new Promise((resolve) => setTimeout(resolve, 5000));
       expect([...fetchers]).toEqual([]);
       expect(output).not.toContain('React Native DevTools');
+      expect(fs.readFileSync(lookups, 'utf8').split('\n').filter(Boolean)).toEqual([]);
     } finally {
       clearInterval(watch);
       process.kill(-child.pid!, 'SIGTERM');

@@ -104,6 +104,9 @@ describe.each([
     await expect(serverField(page).inputValue()).resolves.toBe(DEFAULT_CLOUD);
     await expect(codeField(page).inputValue()).resolves.toBe('');
     await shot('2-connection');
+    // The local chip names the machine the preview is served from, not the emulator's host.
+    await page.getByText('Local émulateur :8082').click();
+    await expect(serverField(page).inputValue()).resolves.toBe('http://127.0.0.1:8082');
 
     await connect(page).click();
     await page.getByText(CODE_MESSAGE).waitFor();

@@ -5,13 +5,22 @@
 //   npm run link -- --lot tablettes.csv [--sortie dossier]
 // Prints the link and writes talvo-gerant-<code>.png and .svg (into setup-links/ by default); a
 // lot (one tablet a line: serveur, code and an optional nom) also writes planche.html, a sheet
-// to print with each tablet's QR code and, under it, its name, code and server.
+// to print with each tablet's QR code and, under it, its name, code and server. Relative paths
+// are read from where the command was typed (npm runs scripts from the project's root, and says
+// where it was started in INIT_CWD).
 require('./node_version.cjs').requireProjectNode();
 
 const fs = require('node:fs');
 const path = require('node:path');
+const { parse } = require('csv-parse/sync');
 const QRCode = require('qrcode');
 const { buildSetupLink } = require('../src/connection/setup_link.ts');
+const {
+  normalizeApiBase,
+  readServerAddress,
+  readTypedAddress,
+} = require('../src/connection/server_address.ts');
+const { punycodeDecode } = require('../src/connection/punycode.ts');
 
 const USAGE = [
   'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER]',
@@ -21,82 +30,107 @@ const USAGE = [
   '          d’en-tête, séparées par « ; » ou « , » (UTF-8) ; écrit aussi planche.html, à imprimer.',
 ].join('\n');
 
-class UsageError extends Error {}
+/** A command line that cannot be run: its first line says what is wrong, the usage follows. */
+class UsageError extends Error {
+  constructor(problem) {
+    super(`${problem}\n${USAGE}`);
+  }
+}
 
 /** A lot file that cannot be used at all; its message names no file, the caller adds it. */
 class LotError extends Error {}
 
+const OPTIONS = ['serveur', 'code', 'lot', 'sortie'];
+
+/** Where the command was typed: relative paths are read from there. */
+const typedFrom = () => process.env.INIT_CWD || process.cwd();
+
 function parseArguments(args) {
-  const options = {
-    serveur: '',
-    code: '',
-    lot: '',
-    sortie: path.join(process.cwd(), 'setup-links'),
-  };
+  const options = { serveur: '', code: '', lot: '', sortie: '' };
   const given = new Set();
   for (let i = 0; i < args.length; i += 2) {
-    const name = args[i].replace(/^--/, '');
-    const value = args[i + 1];
-    // An option twice, or one whose value is missing (or is the next option), is a typing slip.
-    if (!(name in options) || given.has(name) || value === undefined || value.startsWith('--')) {
-      throw new UsageError(USAGE);
+    const arg = args[i];
+    if (!arg.startsWith('--')) {
+      // `npm run link --lot x.csv`, without the "--", hands npm the option and the script its value.
+      throw new UsageError(
+        `Argument inattendu : ${arg} (les options s’écrivent après « npm run link -- »).`,
+      );
     }
+    const name = arg.slice(2);
+    if (!OPTIONS.includes(name)) throw new UsageError(`Option inconnue : ${arg}`);
+    if (given.has(name)) throw new UsageError(`Option donnée deux fois : ${arg}`);
+    const value = args[i + 1];
+    if (value === undefined || value.startsWith('--')) {
+      throw new UsageError(`Valeur manquante après ${arg}`);
+    }
+    if (value.trim() === '') throw new UsageError(`Valeur vide après ${arg}`);
     given.add(name);
     options[name] = value;
   }
   // A lot, or one link with both of its fields: a link without its server or its code would
   // leave the manager to type it on the tablet, which is what the link is there to spare.
-  const single = options.serveur !== '' && options.code !== '';
-  const lot = options.lot !== '' && !given.has('serveur') && !given.has('code');
-  if (!single && !lot) throw new UsageError(USAGE);
-  return options;
+  if (given.has('lot')) {
+    if (given.has('serveur') || given.has('code')) {
+      throw new UsageError('--lot ne se combine ni avec --serveur ni avec --code.');
+    }
+  } else if (!given.has('serveur') && !given.has('code')) {
+    throw new UsageError('Indiquez --serveur et --code, ou --lot.');
+  } else if (!given.has('code')) {
+    throw new UsageError('Il manque --code (le code établissement).');
+  } else if (!given.has('serveur')) {
+    throw new UsageError('Il manque --serveur (l’adresse du serveur).');
+  }
+  const from = typedFrom();
+  return {
+    ...options,
+    lot: options.lot === '' ? '' : path.resolve(from, options.lot),
+    sortie:
+      options.sortie === ''
+        ? path.join(__dirname, '..', 'setup-links')
+        : path.resolve(from, options.sortie),
+  };
 }
 
-/** The cells of one CSV line, `;` or `,` apart, with "…" quoting as spreadsheets write it. */
-function csvCells(line, separator) {
-  const cells = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i++) {
-    const char = line[i];
-    if (quoted && char === '"' && line[i + 1] === '"') {
-      cell += '"';
-      i++;
-    } else if (char === '"') {
-      quoted = !quoted;
-    } else if (!quoted && char === separator) {
-      cells.push(cell.trim());
-      cell = '';
-    } else {
-      cell += char;
-    }
-  }
-  cells.push(cell.trim());
-  return cells;
-}
+/** French for what the parser could not read, by its error code. */
+const CSV_FAILURES = {
+  CSV_QUOTE_NOT_CLOSED: 'un guillemet ouvert n’est jamais fermé',
+  CSV_INVALID_CLOSING_QUOTE: 'un guillemet fermant est suivi d’autre chose qu’un séparateur',
+};
 
 /**
- * The tablets of a lot file: each line's number, server, code and name. The header names the
- * columns (serveur, code, nom), in any order; its separator is the file's.
+ * The tablets of a lot file: each one's line, server, code and name. The header names the
+ * columns (serveur, code, nom), in any order, and gives the separator, `;` or `,`. A line is a
+ * row of the spreadsheet: a cell may hold line breaks (Alt+Entrée), and a row left blank is
+ * skipped but still counted, so that the numbers are those the spreadsheet shows.
  */
 function readLot(text) {
-  const lines = text.replace(/^\uFEFF/, '').split(/\r?\n/);
-  const header = lines[0] ?? '';
-  const separator = header.includes(';') ? ';' : ',';
-  const columns = csvCells(header, separator).map((name) => name.toLowerCase());
+  const header = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/, 1)[0];
+  let rows;
+  try {
+    rows = parse(text, {
+      bom: true,
+      delimiter: header.includes(';') ? ';' : ',',
+      relax_column_count: true,
+      relax_quotes: true,
+    });
+  } catch (error) {
+    if (!(error.code in CSV_FAILURES)) throw error;
+    throw new LotError(`${CSV_FAILURES[error.code]} (ligne ${error.records + 1}).`);
+  }
+  const columns = (rows[0] ?? []).map((name) => name.trim().toLowerCase());
   const at = (name) => columns.indexOf(name);
   if (at('serveur') < 0 || at('code') < 0) {
     throw new LotError('la première ligne doit nommer les colonnes serveur et code (et nom).');
   }
+  const cell = (row, name) => (at(name) < 0 ? '' : (row[at(name)] ?? '').trim());
   const tablets = [];
-  lines.forEach((line, index) => {
-    if (index === 0 || line.trim() === '') return;
-    const cells = csvCells(line, separator);
+  rows.forEach((row, index) => {
+    if (index === 0 || row.every((value) => value.trim() === '')) return;
     tablets.push({
       line: index + 1,
-      serveur: cells[at('serveur')] ?? '',
-      code: cells[at('code')] ?? '',
-      nom: at('nom') < 0 ? '' : (cells[at('nom')] ?? ''),
+      serveur: cell(row, 'serveur'),
+      code: cell(row, 'code'),
+      nom: cell(row, 'nom'),
     });
   });
   if (tablets.length === 0) throw new LotError('aucune tablette après la ligne d’en-tête.');
@@ -155,38 +189,91 @@ const escapeHtml = (text) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
   );
 
+/** A cell's text for the sheet: its line breaks (Alt+Entrée) kept. */
+const sheetText = (text) => escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>');
+
+/** The server as the tablet stores it once the manager confirms: saving walks it once more. */
+function storedServer(server) {
+  const typed = readTypedAddress(server);
+  return typed.kind === 'server' ? normalizeApiBase(typed.base) : server;
+}
+
+/**
+ * A server address as a person reads it: an accented domain in its own letters, and beside it
+ * the Punycode the tablet stores; `ascii` is undefined when the two are the same.
+ */
+function readableServer(base) {
+  const address = readServerAddress(base);
+  if (address.kind !== 'server') return { text: base, ascii: undefined };
+  const letters = address.host
+    .split('.')
+    .map((label) => (label.startsWith('xn--') ? (punycodeDecode(label.slice(4)) ?? label) : label))
+    .join('.');
+  if (letters === address.host) return { text: base, ascii: undefined };
+  return { text: base.replace(`://${address.host}`, `://${letters}`), ascii: base };
+}
+
+/** Marks a sheet as this tool's, so that an empty lot removes it and nothing else. */
+const SHEET_MARK = '<meta name="generator" content="talvo-gerant npm run link">';
+
+const SHEET_TITLE = 'TALVO Gérant · mise en service des tablettes';
+
 /** The printable sheet: per tablet its QR code and, under it, its name, code and server. */
-function sheetHtml(entries) {
-  const cards = entries.map(
-    ({ nom, code, server, svgText }) => `  <section class="tablette">
+function sheetHtml(entries, { lot, date }) {
+  const cards = entries.map(({ nom, code, server, svgText }) => {
+    const { text, ascii } = readableServer(server);
+    return `  <section class="tablette">
     <div class="qr">${svgText}</div>
-    ${nom ? `<p class="nom">${escapeHtml(nom)}</p>` : ''}
+    ${nom ? `<p class="nom">${sheetText(nom)}</p>` : ''}
     <p>Code établissement : <strong>${escapeHtml(code)}</strong></p>
-    <p>Serveur : ${escapeHtml(server)}</p>
-  </section>`,
-  );
+    <p>Serveur : ${escapeHtml(text)}</p>
+    ${ascii ? `<p class="ascii">${escapeHtml(ascii)}</p>` : ''}
+  </section>`;
+  });
+  const day = date.toLocaleDateString('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' });
   return `<!DOCTYPE html>
 <html lang="fr">
 <head>
 <meta charset="utf-8">
-<title>TALVO Gérant · mise en service des tablettes</title>
+${SHEET_MARK}
+<title>${SHEET_TITLE}</title>
 <style>
   @page { size: A4; margin: 15mm; }
-  /* On screen the sheet keeps the margins it prints with; in print, the page gives them. */
-  body { font-family: sans-serif; margin: 15mm; }
-  @media print { body { margin: 0; } }
-  .tablette { break-inside: avoid; page-break-inside: avoid; display: inline-block; width: 85mm;
-    margin: 0 4mm 8mm 0; vertical-align: top; text-align: center; }
+  /* A4 less its margins, centred; on screen the sheet keeps the margins it prints with. */
+  body { font-family: sans-serif; width: 180mm; margin: 15mm auto; text-align: center; }
+  @media print { body { margin: 0 auto; } }
+  header { margin-bottom: 6mm; }
+  h1 { font-size: 16pt; margin: 0 0 1mm; }
+  .date { color: #475569; }
+  .consigne { font-size: 12pt; margin-top: 3mm; }
+  main { display: flex; flex-wrap: wrap; justify-content: center; gap: 0 8mm; }
+  .tablette { break-inside: avoid; page-break-inside: avoid; width: 85mm; margin-bottom: 8mm; }
   .qr svg { width: 60mm; height: 60mm; }
   .nom { font-size: 14pt; font-weight: bold; }
+  .ascii { font-size: 8pt; color: #475569; }
   p { margin: 1mm 0; overflow-wrap: anywhere; }
 </style>
 </head>
 <body>
+<header>
+  <h1>${SHEET_TITLE}</h1>
+  <p class="date">${escapeHtml(path.basename(lot))} · ${escapeHtml(day)}</p>
+  <p class="consigne">Scannez le code avec l’appareil photo de la tablette</p>
+</header>
+<main>
 ${cards.join('\n')}
+</main>
 </body>
 </html>
 `;
+}
+
+/** Why a lot line gets no link before the app's rules are asked: a server or a code missing. */
+function missingFields({ serveur, code }) {
+  if (serveur === '' && code === '') return 'serveur et code établissement manquants.';
+  if (serveur === '') return 'serveur manquant.';
+  if (code === '') return 'code établissement manquant.';
+  return undefined;
 }
 
 /** Writes each tablet of a lot, then the sheet; a line the app would refuse is only reported. */
@@ -196,10 +283,11 @@ async function writeLot(file, folder) {
   const refused = [];
   const stems = new Set();
   for (const tablet of tablets) {
-    const built = buildSetupLink(tablet.serveur, tablet.code);
-    if ('refusal' in built) {
-      refused.push({ line: tablet.line, refusal: built.refusal });
-      console.error(`Ligne ${tablet.line} : ${built.refusal}`);
+    const built = missingFields(tablet) ?? buildSetupLink(tablet.serveur, tablet.code);
+    const refusal = typeof built === 'string' ? built : built.refusal;
+    if (refusal !== undefined) {
+      refused.push({ line: tablet.line, refusal });
+      console.error(`Ligne ${tablet.line} : ${refusal}`);
       continue;
     }
     let stem = stemFor(tablet.nom || tablet.code);
@@ -211,18 +299,39 @@ async function writeLot(file, folder) {
       link: built.link,
       nom: tablet.nom,
       code: tablet.code,
-      server: built.fill.server ?? '',
+      server: storedServer(built.fill.server ?? ''),
       svgText,
     });
     console.log(`${built.link}\n  ${files.png}\n  ${files.svg}`);
   }
   const sheet = path.join(folder, 'planche.html');
   if (written.length > 0) {
-    fs.writeFileSync(sheet, sheetHtml(written));
+    fs.writeFileSync(sheet, sheetHtml(written, { lot: file, date: new Date() }));
     console.log(`Planche à imprimer : ${sheet}`);
+  } else {
+    // A sheet left from an earlier lot would be printed as this one's.
+    console.log(`Aucune planche : toutes les lignes sont refusées.`);
+    removeOldSheet(sheet);
   }
   console.log(lotSummary(tablets.length, written.length, refused.length));
   return { written, refused, sheet: written.length > 0 ? sheet : undefined };
+}
+
+/** Removes a sheet this tool wrote at `sheet`, and says so; another file there is left, and named. */
+function removeOldSheet(sheet) {
+  let text;
+  try {
+    text = fs.readFileSync(sheet, 'utf8');
+  } catch (error) {
+    if (error.code === 'ENOENT') return;
+    throw error;
+  }
+  if (text.includes(SHEET_MARK)) {
+    fs.rmSync(sheet);
+    console.log(`Ancienne planche supprimée : ${sheet}`);
+  } else {
+    console.log(`${sheet} laissé : ce n’est pas une planche de cet outil.`);
+  }
 }
 
 /** Writes the QR code of `link` as PNG and SVG; returns the two files and the SVG's text. */

@@ -4,8 +4,9 @@
 // machine is offline. Its switch (the `enableStandaloneFuseboxShell` experiment) is set by
 // Expo's CLI, which turns it off only in its headless mode: EXPO_UNSTABLE_HEADLESS, which also
 // skips the check of the SDK's package versions against Expo's servers and the LAN
-// advertising, neither of which the preview needs. The browser's own developer tools debug the
-// preview; `npx expo start`, for a tablet, keeps everything.
+// advertising, neither of which the preview needs. Its telemetry is off too (EXPO_NO_TELEMETRY),
+// which would otherwise look up Expo's host at each start. The browser's own developer tools
+// debug the preview; `npx expo start`, for a tablet, keeps everything.
 //   npm run web [-- more expo start options]
 require('./node_version.cjs').requireProjectNode();
 
@@ -16,7 +17,10 @@ const cli = path.join(path.dirname(require.resolve('expo/package.json')), 'bin/c
 const child = spawn(
   process.execPath,
   [cli, 'start', '--web', '--localhost', ...process.argv.slice(2)],
-  { stdio: 'inherit', env: { ...process.env, EXPO_UNSTABLE_HEADLESS: '1' } },
+  {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_UNSTABLE_HEADLESS: '1', EXPO_NO_TELEMETRY: '1' },
+  },
 );
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => child.kill(signal));

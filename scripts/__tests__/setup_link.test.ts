@@ -65,14 +65,15 @@ describe('npm run link', () => {
       ['--serveur', 'http://a:b@10.0.0.9', '--code', 'P'],
       /identifiant/,
     ],
-    ['an unknown option', ['--server', 'http://h', '--code', 'P'], /usage/],
-    ['an option without its value', ['--code'], /usage/],
+    ['an unknown option', ['--server', 'http://h', '--code', 'P'], /^Option inconnue : --server\n/],
+    ['an option without its value', ['--code'], /^Valeur manquante après --code\n/],
   ])('refuses %s and writes nothing', async (_, args, message) => {
     await expect(main([...args, '--sortie', folder])).rejects.toThrow(message);
     expect(fs.readdirSync(folder)).toEqual([]);
   });
 
-  const runLink = (args: string[]) =>
+  // As npm runs it: from the project's root, with where the command was typed in INIT_CWD.
+  const runLink = (args: string[], typedIn = path.join(__dirname, '../..')) =>
     spawnSync(
       process.execPath,
       [
@@ -80,26 +81,71 @@ describe('npm run link', () => {
         path.join(__dirname, '../setup_link.cjs'),
         ...args,
       ],
-      { encoding: 'utf8' },
+      {
+        encoding: 'utf8',
+        cwd: path.join(__dirname, '../..'),
+        env: { ...process.env, INIT_CWD: typedIn },
+      },
     );
 
   it.each([
-    ['--help', ['--help'], 0],
-    ['nothing to put in a link', [], 64],
-    ['a server without its code', ['--serveur', 'http://192.168.1.20:8082'], 64],
-    ['a code without its server', ['--code', 'PILOTE'], 64],
-    ['an empty code', ['--serveur', 'http://192.168.1.20:8082', '--code', ''], 64],
-    ['an option given twice', ['--code', 'A', '--serveur', 'http://h', '--code', 'B'], 64],
-    ['an option whose value is the next option', ['--serveur', '--code', 'PILOTE'], 64],
-    ['a lot with a code as well', ['--lot', 'tablettes.csv', '--code', 'PILOTE'], 64],
-  ])('prints the usage for %s, and writes nothing', (_, args, status) => {
-    const run = runLink([...args, '--sortie', folder]);
-    expect(run.status).toBe(status);
-    expect(run.stdout + run.stderr).toMatch(/^usage : npm run link -- --serveur URL --code CODE/);
-    expect(run.stdout + run.stderr).toContain('--lot FICHIER.csv');
-    expect(run.stdout + run.stderr).toContain('--serveur et --code sont obligatoires');
-    expect(fs.readdirSync(folder)).toEqual([]);
-  });
+    ['--help', ['--help'], 0, ''],
+    ['nothing to put in a link', [], 64, 'Indiquez --serveur et --code, ou --lot.'],
+    [
+      'a server without its code',
+      ['--serveur', 'http://192.168.1.20:8082'],
+      64,
+      'Il manque --code (le code établissement).',
+    ],
+    [
+      'a code without its server',
+      ['--code', 'PILOTE'],
+      64,
+      'Il manque --serveur (l’adresse du serveur).',
+    ],
+    [
+      'an empty code',
+      ['--serveur', 'http://192.168.1.20:8082', '--code', ''],
+      64,
+      'Valeur vide après --code',
+    ],
+    [
+      'an option given twice',
+      ['--code', 'A', '--serveur', 'http://h', '--code', 'B'],
+      64,
+      'Option donnée deux fois : --code',
+    ],
+    [
+      'an option whose value is the next option',
+      ['--serveur', '--code', 'PILOTE'],
+      64,
+      'Valeur manquante après --serveur',
+    ],
+    [
+      'a lot with a code as well',
+      ['--lot', 'tablettes.csv', '--code', 'PILOTE'],
+      64,
+      '--lot ne se combine ni avec --serveur ni avec --code.',
+    ],
+    [
+      'a value without its option, as npm leaves it when the "--" is forgotten',
+      ['tablettes.csv'],
+      64,
+      'Argument inattendu : tablettes.csv (les options s’écrivent après « npm run link -- »).',
+    ],
+  ])(
+    'prints what is wrong with %s, then the usage, and writes nothing',
+    (_, args, status, said) => {
+      const run = runLink([...args, '--sortie', folder]);
+      expect(run.status).toBe(status);
+      const printed = run.stdout + run.stderr;
+      expect(printed).toMatch(/^(.+\n)?usage : npm run link -- --serveur URL --code CODE/);
+      expect(printed.split('\n')[0]).toEqual(said === '' ? expect.stringMatching(/^usage/) : said);
+      expect(printed).toContain('--lot FICHIER.csv');
+      expect(printed).toContain('--serveur et --code sont obligatoires');
+      expect(fs.readdirSync(folder)).toEqual([]);
+    },
+  );
 
   it.each([
     ['a missing file', () => path.join(folder, 'absent.csv'), 'fichier introuvable'],
@@ -122,7 +168,12 @@ describe('npm run link', () => {
       () => lotFile('http://minipc;PILOTE\n'),
       'la première ligne doit nommer',
     ],
-    ['a file with no tablet', () => lotFile('serveur;code\n\n'), 'aucune tablette'],
+    ['a file with no tablet', () => lotFile('serveur;code\n\n;\n'), 'aucune tablette'],
+    [
+      'a quote left open',
+      () => lotFile('serveur;code\nhttp://minipc;A\n"http://minipc;B\n'),
+      'un guillemet ouvert n’est jamais fermé (ligne 3)',
+    ],
   ])('stops at %s with one French line naming it, and exit 2', (_, make, reason) => {
     const file = make();
     const out = path.join(folder, 'sortie');
@@ -205,6 +256,11 @@ describe('npm run link', () => {
     );
     expect(cards[1]).toMatch(/<svg[\s\S]+Bar, étage[\s\S]+bistro[\s\S]+http:\/\/minipc:8082/);
     expect(sheet).not.toContain('Mauvaise');
+    expect(sheet).toContain('<h1>TALVO Gérant · mise en service des tablettes</h1>');
+    expect(sheet).toMatch(
+      new RegExp(`tablettes\\.csv · \\d{1,2} [a-zéû]+ ${new Date().getFullYear()}</p>`),
+    );
+    expect(sheet).toContain('Scannez le code avec l’appareil photo de la tablette');
     expect(sheet).toMatch(/@page \{ size: A4;/);
     expect(sheet).toMatch(/\.tablette \{[^}]*break-inside: avoid/);
   });
@@ -221,5 +277,119 @@ describe('npm run link', () => {
     const run = runLink(['--lot', lotFile(lines.join('\n')), '--sortie', out]);
     expect(run.status).toBe(status);
     expect(run.stdout.trimEnd().split('\n').at(-1)).toBe(summary);
+  });
+  it('reads a lot as a spreadsheet saves it: a BOM, commas, CRLF, and a name on two lines', () => {
+    const lot = lotFile(
+      '\uFEFF' +
+        [
+          'Nom,Serveur,Code',
+          '"Caisse',
+          'étage",http://192.168.1.20:8082,PILOTE',
+          '"Bar, ""terrasse""",http://minipc:8082,bistro',
+          ',,',
+          'Sans code,http://minipc:8082,',
+          '',
+        ].join('\r\n'),
+    );
+    const out = path.join(folder, 'sortie');
+    const run = runLink(['--lot', lot, '--sortie', out]);
+    // Numbered as the spreadsheet numbers its rows: the two-line name is row 2, the blank row 4.
+    expect(run.stderr).toBe('Ligne 5 : code établissement manquant.\n');
+    expect(run.stdout.trimEnd().split('\n').at(-1)).toBe('3 lignes : 2 QR codes, 1 refusée');
+    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse-etage.png'))!)).toEqual({
+      kind: 'fill',
+      server: 'http://192.168.1.20:8082',
+      code: 'PILOTE',
+    });
+    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar-terrasse.png'))!)).toEqual({
+      kind: 'fill',
+      server: 'http://minipc:8082',
+      code: 'bistro',
+    });
+    const sheet = fs.readFileSync(path.join(out, 'planche.html'), 'utf8');
+    expect(sheet).toContain('<p class="nom">Caisse<br>étage</p>');
+    expect(sheet).toContain('<p class="nom">Bar, &quot;terrasse&quot;</p>');
+  });
+
+  it.each([
+    ['a server', 'Caisse;;PILOTE', 'serveur manquant.'],
+    ['a code', 'Caisse;http://minipc:8082;', 'code établissement manquant.'],
+    ['either', 'Caisse;;', 'serveur et code établissement manquants.'],
+    ['a code, in a short row', 'Caisse;http://minipc:8082', 'code établissement manquant.'],
+  ])('refuses a lot line without %s, naming its line', (_, line, reason) => {
+    const out = path.join(folder, 'sortie');
+    const run = runLink([
+      '--lot',
+      lotFile(['nom;serveur;code', 'Bar;http://minipc:8082;BAR', line].join('\n')),
+      '--sortie',
+      out,
+    ]);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe(`Ligne 3 : ${reason}\n`);
+    expect(fs.readdirSync(out).filter((file) => file.includes('caisse'))).toEqual([]);
+    const sheet = fs.readFileSync(path.join(out, 'planche.html'), 'utf8');
+    expect(sheet.split('<section class="tablette">')).toHaveLength(2);
+  });
+
+  it.each([
+    ['one this tool wrote is removed', true, false],
+    ['another file of that name is left', false, true],
+  ])('writes no sheet for a lot whose lines are all refused: %s', (_, ours, left) => {
+    const out = path.join(folder, 'sortie');
+    const sheet = path.join(out, 'planche.html');
+    if (ours) {
+      expect(
+        runLink(['--lot', lotFile('serveur;code\nhttp://minipc;A\n'), '--sortie', out]).status,
+      ).toBe(0);
+    } else {
+      fs.mkdirSync(out);
+      fs.writeFileSync(sheet, '<p>Planning de la salle</p>');
+    }
+    expect(fs.existsSync(sheet)).toBe(true);
+
+    const run = runLink(['--lot', lotFile('serveur;code\nftp://minipc;A\n'), '--sortie', out]);
+    expect(run.status).toBe(1);
+    expect(fs.existsSync(sheet)).toBe(left);
+    const printed = run.stdout.trimEnd().split('\n');
+    expect(printed).toContain('Aucune planche : toutes les lignes sont refusées.');
+    expect(printed).toContain(
+      ours
+        ? `Ancienne planche supprimée : ${sheet}`
+        : `${sheet} laissé : ce n’est pas une planche de cet outil.`,
+    );
+  });
+
+  it.each([
+    [
+      'a name the tablet stores in Punycode',
+      'http://Café.fr/caisse/admin/',
+      'http://café.fr',
+      'http://xn--caf-dma.fr',
+    ],
+    [
+      'a role page under a role page, which saving cuts too',
+      'http://minipc:8082/caisse/admin',
+      'http://minipc:8082',
+      undefined,
+    ],
+  ])('shows on the sheet the server as the tablet stores it: %s', (_, typed, shown, ascii) => {
+    const out = path.join(folder, 'sortie');
+    runLink(['--lot', lotFile(`serveur;code\n${typed};P\n`), '--sortie', out]);
+    const card = fs.readFileSync(path.join(out, 'planche.html'), 'utf8').split('<section')[1];
+    expect(card).toContain(`<p>Serveur : ${shown}</p>`);
+    if (ascii === undefined) expect(card).not.toContain('class="ascii"');
+    else expect(card).toContain(`<p class="ascii">${ascii}</p>`);
+  });
+
+  it('reads relative paths from where the command was typed, and names them whole', () => {
+    fs.writeFileSync(path.join(folder, 'tablettes.csv'), 'serveur;code\nhttp://minipc:8082;A\n');
+    const run = runLink(['--lot', 'tablettes.csv', '--sortie', 'qr'], folder);
+    expect(run.status).toBe(0);
+    expect(fs.existsSync(path.join(folder, 'qr', 'planche.html'))).toBe(true);
+
+    const missing = runLink(['--lot', 'absent.csv'], folder);
+    expect(missing.stderr).toBe(
+      `Lot ${path.join(folder, 'absent.csv')} illisible : fichier introuvable.\n`,
+    );
   });
 });

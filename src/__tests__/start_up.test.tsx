@@ -47,7 +47,7 @@ it('starts again for a mount after the first one took over', async () => {
   await settle();
   const first = probe();
   const view = await render(<first.Frame />);
-  view.unmount();
+  await view.unmount();
   const later = probe();
   await render(<later.Frame />);
   expect(first.renders).toEqual([true]);

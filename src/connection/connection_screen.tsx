@@ -27,15 +27,13 @@ import { useConnectionInForce } from './use_connection_in_force';
 import { appVersion, minWebViewChrome } from '../core/build_env';
 import { engineTooOld, installerLine, oldEngineMessage } from '../core/web_engine';
 import { androidRelease, inBrowserPreview } from '../platform/device';
+import { localConsoleBase } from '../platform/local_console';
 import { useWebEngineMajor } from '../platform/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { moveReadingFocus } from '../platform/reading_focus';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
 import { OutlinedField } from '../theme/outlined_field';
 import { ReadingHeading } from '../theme/reading_heading';
-
-/** The Android emulator's address of the development machine, where a local server runs. */
-const EMULATOR_LOCAL_BASE = 'http://10.0.2.2:8082';
 
 const MESSAGES = {
   missingCode: 'Indiquez le code établissement.',
@@ -284,7 +282,7 @@ export function ConnectionScreen({
               <Chip
                 hitSlop={CHIP_HIT_SLOP}
                 disabled={saving}
-                onPress={() => setUrlField(EMULATOR_LOCAL_BASE)}
+                onPress={() => setUrlField(localConsoleBase())}
               >
                 Local émulateur :8082
               </Chip>
