@@ -65,6 +65,16 @@ describe('npm run link', () => {
       ['--serveur', 'http://a:b@10.0.0.9', '--code', 'P'],
       /identifiant/,
     ],
+    [
+      'an address the tablet would refuse once saved (its second cut leaves the login page twice)',
+      [
+        '--serveur',
+        'http://192.168.1.20:8082/admin/login.php/admin/login.php/admin',
+        '--code',
+        'P',
+      ],
+      /^Lien refusé : le chemin de l’adresse du serveur est mal formé\./,
+    ],
     ['an unknown option', ['--server', 'http://h', '--code', 'P'], /^Option inconnue : --server\n/],
     ['an option without its value', ['--code'], /^Valeur manquante après --code\n/],
   ])('refuses %s and writes nothing', async (_, args, message) => {
