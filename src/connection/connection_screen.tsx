@@ -29,10 +29,10 @@ import { engineTooOld, installerLine, oldEngineMessage } from '../core/web_engin
 import { androidRelease, inBrowserPreview } from '../platform/device';
 import { useWebEngineMajor } from '../platform/web_engine';
 import { onBackPress } from '../platform/back_press';
-import { moveReadingFocus } from '../platform/reading_focus';
+import { moveReadingFocus } from '../platform/screen_reader_focus';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
 import { OutlinedField } from '../theme/outlined_field';
-import { ReadingHeading } from '../theme/reading_heading';
+import { ReadingHeading } from '../theme/screen_reader_heading';
 
 /** The Android emulator's address of the development machine, where a local server runs. */
 const EMULATOR_LOCAL_BASE = 'http://10.0.2.2:8082';

@@ -11,7 +11,7 @@ import { engineTooOld, oldEngineMessage } from '../core/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { localNetworkNeedsLeave } from '../platform/local_network';
-import { moveReadingFocus } from '../platform/reading_focus';
+import { moveReadingFocus } from '../platform/screen_reader_focus';
 import { useWebEngineMajor } from '../platform/web_engine';
 import { palette } from '../theme/app_theme';
 import {
@@ -24,7 +24,7 @@ import {
 import { ConsoleTitleBar, connectionSubtitle } from './console_title_bar';
 import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
 import { LOAD_ERROR_ADVICE } from './load_errors';
-import { useConsoleHandOver } from './use_console_hand_over';
+import { useConsoleHandOver } from './use_console_exports';
 import { useLocalNetworkAsk } from './use_local_network_ask';
 
 // The text button is 38 units tall: its touch area is made 48 without changing its look.

@@ -5,7 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { ConnectionStore } from '../connection/connection_store';
 import { isAbsentOrEmpty } from '../core/text';
 import { fontFace, useGerantTheme } from '../theme/app_theme';
-import { ReadingHeading } from '../theme/reading_heading';
+import { ReadingHeading } from '../theme/screen_reader_heading';
 import { TitleAction } from './title_action';
 
 /**

@@ -4,18 +4,18 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig, type ConnectionInForce } from './connection/app_config';
-import type { OpenedSetupLink, SetupLink } from './connection/setup_link';
-import { launchValue } from './core/launch_memory';
-import { isAbsentOrEmpty } from './core/text';
-import { useConnectionInForce } from './connection/use_connection_in_force';
-import { reloadApp } from './platform/app_reload';
-import { holdBrowserBack } from './platform/back_press';
-import { inBrowserPreview } from './platform/device';
-import { SplashScreen } from './screens/splash_screen';
-import { fontFace, palette } from './theme/brand';
+import { AppConfig, type ConnectionInForce } from '../connection/app_config';
+import type { OpenedSetupLink, SetupLink } from '../connection/setup_link';
+import { launchValue } from '../core/launch_memory';
+import { isAbsentOrEmpty } from '../core/text';
+import { useConnectionInForce } from '../connection/use_connection_in_force';
+import { reloadApp } from '../platform/app_reload';
+import { holdBrowserBack } from '../platform/back_press';
+import { inBrowserPreview } from '../platform/device';
+import { SplashScreen } from './splash_screen';
+import { fontFace, palette } from '../theme/brand';
 
-type AppScreens = typeof import('./app_screens');
+type AppScreens = typeof import('./after_splash');
 
 /**
  * The screens after the splash, their theme and their fonts. A font that cannot be loaded
@@ -25,8 +25,8 @@ async function loadScreens(): Promise<AppScreens> {
   // The font loader comes with the screens (in the browser, expo-font is kept out of what the
   // splash waits for); the faces are fetched while the screens' code arrives.
   const [screens, fonts] = await Promise.all([
-    import('./app_screens'),
-    import('./theme/fonts').then(async (fonts) => {
+    import('./after_splash'),
+    import('../theme/fonts').then(async (fonts) => {
       await fonts.loadScreenFonts();
       return fonts;
     }),

@@ -5,10 +5,17 @@ import { AccessibilityInfo } from 'react-native';
 
 import { TalvoGerantApp } from '../main';
 
-import { resetAsyncStorage } from '../../jest/async_storage';
-import { advance, LAN, onConnectionScreen, onConsole, setupUser, startApp } from '../../jest/app';
-import { androidIntents } from '../../jest/linking_mock';
-import { currentWebView, mounts, pageViews, resetWebViews } from '../../jest/webview_mock';
+import { resetAsyncStorage } from '../../../jest/async_storage';
+import {
+  advance,
+  LAN,
+  onConnectionScreen,
+  onConsole,
+  setupUser,
+  startApp,
+} from '../../../jest/app';
+import { androidIntents } from '../../../jest/linking_mock';
+import { currentWebView, mounts, pageViews, resetWebViews } from '../../../jest/webview_mock';
 
 beforeEach(async () => {
   jest.useFakeTimers();
