@@ -68,7 +68,7 @@ const bytes = (message: Record<string, string>) => Buffer.from(message.data, 'ba
 const exportsFrame = (page: Page) => page.frames().find((f) => f !== page.mainFrame())!;
 
 describe('the bridge from the page’s start', () => {
-  it('hands over an export clicked while an image still holds the page’s load', async () => {
+  it('exports a file clicked while an image still holds the page’s load', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/images.php', {
       waitUntil: 'domcontentloaded',
     });
@@ -164,7 +164,7 @@ describe('the bridge’s state', () => {
 });
 
 describe('exports the engine would drop', () => {
-  it('hands over downloads from a frame of the console’s origin, through the main frame', async () => {
+  it('exports downloads from a frame of the console’s origin, through the main frame', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/frames.php');
     const frame = exportsFrame(page);
     await frame.getByRole('button', { name: 'Exporter les ventes (CSV)' }).click();
@@ -270,7 +270,7 @@ describe('exports the engine would drop', () => {
     await page.context().close();
   });
 
-  it('hands over an SVG link’s download', async () => {
+  it('exports an SVG link’s download', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/exports.php');
     await page.getByText('Plan de salle (SVG)').click();
     const [, message] = await posted(page, 2);
@@ -299,7 +299,7 @@ describe('exports the engine would drop', () => {
       true,
       `location.href = 'data:application/json;base64,${ORDERS}'`,
     ],
-  ])('hands over %s, and the page stays', async (_, inFrame, action) => {
+  ])('exports %s, and the page stays', async (_, inFrame, action) => {
     const { page, errors } = await openWithBridge(
       inFrame ? '/admin/frames.php' : '/admin/exports.php',
     );

@@ -29,10 +29,10 @@ import { engineTooOld, installerLine, oldEngineMessage } from '../core/web_engin
 import { androidRelease, inBrowserPreview } from '../platform/device';
 import { useWebEngineMajor } from '../platform/web_engine';
 import { onBackPress } from '../platform/back_press';
-import { moveReadingFocus } from '../platform/screen_reader_focus';
+import { moveScreenReaderFocus } from '../platform/screen_reader_focus';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
 import { OutlinedField } from '../theme/outlined_field';
-import { ReadingHeading } from '../theme/screen_reader_heading';
+import { ScreenReaderHeading } from '../theme/screen_reader_heading';
 
 /** The Android emulator's address of the development machine, where a local server runs. */
 const EMULATOR_LOCAL_BASE = 'http://10.0.2.2:8082';
@@ -74,7 +74,7 @@ export interface ConnectionScreenProps {
   /** The last set-up link opened: it fills the fields (nothing is saved), or says why not. */
   setupLink?: OpenedSetupLink;
   /**
-   * Drawn beneath the splash, not on display yet: the reading focus and Back are not the
+   * Drawn beneath the splash, not on display yet: the screen-reader focus and Back are not the
    * screen's until it is shown.
    */
   hidden?: boolean;
@@ -121,8 +121,8 @@ export function ConnectionScreen({
   }, []);
 
   useEffect(() => {
-    // The screen takes over: the reading focus starts at its title.
-    if (!hidden) moveReadingFocus(heading.current);
+    // The screen takes over: the screen-reader focus starts at its title.
+    if (!hidden) moveScreenReaderFocus(heading.current);
   }, [hidden]);
 
   useEffect(() => {
@@ -224,11 +224,11 @@ export function ConnectionScreen({
                 />
               </View>
             )}
-            <ReadingHeading ref={heading} label="TALVO Gérant" testID="connection-title">
+            <ScreenReaderHeading ref={heading} label="TALVO Gérant" testID="connection-title">
               <Text variant="headlineSmall" style={styles.title}>
                 TALVO Gérant
               </Text>
-            </ReadingHeading>
+            </ScreenReaderHeading>
             <Text variant="bodyMedium" style={styles.intro}>
               Connectez la tablette à votre serveur Talvo (cloud ou mini-PC local), puis ouvrez
               l’administration.

@@ -24,8 +24,8 @@ function pathStart(text: string): number {
 }
 
 /**
- * The canonical base URL for what a user typed: trimmed, trailing slashes and one walk over the
- * role suffixes removed. The walk cuts path segments only, never into the host
+ * The canonical base URL for what a user typed: trimmed, trailing slashes and role pages cut once
+ * (the role-page cut). It cuts path segments only, never into the host
  * (`http://caisse` keeps its name), and is a single pass, so the result may normalise further.
  */
 export function normalizeApiBase(text: string): string {
@@ -130,17 +130,17 @@ export function readServerAddress(text: string): ServerAddressReading {
 }
 
 /**
- * The typed address as it is checked (saving walks once more): the walk once, then the reader.
+ * The typed address as it is checked (saving cuts once more): the role-page cut once, then the reader.
  * The console's login page is read first, so that its address is typed as its server is
  * (`…/caisse/serveur/admin/login.php` as `…/caisse/serveur`), and as a set-up link gives it.
  */
 export function readTypedAddress(text: string): ServerAddressReading {
   if (text.length > MAX_ADDRESS_LENGTH) return refused('tooLong');
   const read = readServerAddress(text);
-  const walked = normalizeApiBase(read.kind === 'server' ? read.base : text);
-  // White space the walk leaves at the end was inside the address (`http://caisse /admin`).
-  if (walked !== trimText(walked)) return refused('shape');
-  return readServerAddress(walked);
+  const cut = normalizeApiBase(read.kind === 'server' ? read.base : text);
+  // White space the role-page cut leaves at the end was inside the address (`http://caisse /admin`).
+  if (cut !== trimText(cut)) return refused('shape');
+  return readServerAddress(cut);
 }
 
 /** A typed address as saving it stores it and puts it in force. */
@@ -148,14 +148,14 @@ export interface AddressToStore {
   kind: 'server';
   /** What is handed to the store: the typed address cut once, as the reader writes it. */
   typed: string;
-  /** What the store keeps: `typed` cut once more (`ConnectionStore.save` walks again). */
+  /** What the store keeps: `typed` cut once more (`ConnectionStore.save` cuts again). */
   stored: string;
   /** The reading of `stored`, a login page read as its server: the server put in force. */
   server: ServerAddress;
 }
 
 /**
- * Reads a typed address as it will be stored, after the store's own walk: an address is taken
+ * Reads a typed address as it will be stored, after the store's own role-page cut: an address is taken
  * only when what is stored opens (`…/admin/login.php/admin/login.php/admin/admin` is stored as
  * a doubled login page, which is refused), and what is in force is the reading of what is
  * stored (`…/admin/login.php/admin/admin` is stored as its server's login page: the server).

@@ -19,8 +19,8 @@ const baseOf = (reading: ServerAddressReading) =>
   reading.kind === 'server' ? reading.base : reading.refusal;
 
 describe('a typed address', () => {
-  // One row an address a manager may type or paste, and what the app adopts (one walk, then the
-  // reader; saving walks once more, see connection_store).
+  // One row an address a manager may type or paste, and what the app adopts (one role-page cut,
+  // then the reader; saving cuts once more, see connection_store).
   it.each([
     ['http://caisse/admin', 'http://caisse'],
     ['http://caisse', 'http://caisse'],
@@ -74,7 +74,7 @@ describe('a typed address', () => {
     ['http://a b.lan', 'shape'],
     ['http://caisse\u2028.lan', 'shape'],
     ['http://ca\tisse', 'shape'],
-    // Inside the address, though the walk leaves it at the end.
+    // Inside the address, though the role-page cut leaves it at the end.
     ['http://caisse /admin', 'shape'],
     ['http://A /', 'shape'],
     ['http://caisse:\u00a0//serveur/', 'shape'],

@@ -129,7 +129,7 @@ describe('launch', () => {
       'connection-title',
     ],
   ])(
-    'moves the reading focus to %s only once the splash is gone',
+    'moves the screen-reader focus to %s only once the splash is gone',
     async (_, entries, link, title) => {
       androidIntents.reset();
       androidIntents.launchWith(link ?? null);

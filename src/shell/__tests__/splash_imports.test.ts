@@ -83,7 +83,7 @@ function entryGraph(platform: 'web' | 'android') {
 describe.each(['web', 'android'] as const)('before the splash, on %s', (platform) => {
   const { modules, packages } = entryGraph(platform);
 
-  it('the splash and the frame are reached (the walk follows the entry)', () => {
+  it('the splash and the frame are reached (the imports are followed from the entry)', () => {
     expect(modules).toEqual(
       expect.arrayContaining([
         'src/shell/main.tsx',
