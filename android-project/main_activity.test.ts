@@ -126,7 +126,7 @@ describe('MainActivity', () => {
   });
 
   // React Native's getInitialURL reads the activity's intent: a link taken before must not be
-  // handed over again, days later from Recents or at once when the activity is made again.
+  // given again, days later from Recents or at once when the activity is made again.
   it('keeps the link of a new launch only', () => {
     expect(linkLeft(launchFromHistoryLines(mainActivity()))).toEqual({
       'opened by a link': 'talvo-gerant://connexion?code=BISTRO',

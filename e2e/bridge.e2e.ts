@@ -56,7 +56,7 @@ async function posted(page: Page, count: number): Promise<Posted[]> {
 const bytes = (message: Posted) => Buffer.from(message.data!, 'base64');
 
 describe('the console bridge', () => {
-  it('hands over a Blob export whose URL the page revoked at once, byte for byte', async () => {
+  it('exports a Blob whose URL the page revoked at once, byte for byte', async () => {
     const { page, errors, downloads } = await openExports();
     await page.getByRole('button', { name: 'Exporter les ventes (CSV)' }).click();
     const [message] = await posted(page, 1);
@@ -72,7 +72,7 @@ describe('the console bridge', () => {
     await page.context().close();
   });
 
-  it('hands over an export from a link that never joined the page', async () => {
+  it('exports a file from a link that never joined the page', async () => {
     const { page, errors } = await openExports();
     await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
     const [message] = await posted(page, 1);
@@ -82,7 +82,7 @@ describe('the console bridge', () => {
     await page.context().close();
   });
 
-  it('hands over a binary PDF behind a data: link', async () => {
+  it('exports a binary PDF behind a data: link', async () => {
     const { page, errors, downloads } = await openExports();
     await page.getByRole('link', { name: 'Menu du jour (PDF)' }).click();
     const [message] = await posted(page, 1);
@@ -97,7 +97,7 @@ describe('the console bridge', () => {
     await page.context().close();
   });
 
-  it('hands over a Blob opened with window.open, and leaves other windows alone', async () => {
+  it('exports a Blob opened with window.open, and leaves other windows alone', async () => {
     const { page, errors } = await openExports();
     const opened = await page.evaluate(
       "window.open(URL.createObjectURL(new Blob(['é'], { type: 'text/plain' })))",
@@ -112,7 +112,7 @@ describe('the console bridge', () => {
 
   // The data URL the file is read as holds the type, commas and all, before its base64.
   it.each(['text/csv;header=present,charset=utf-8', 'text/csv; name="ventes,mars;2"'])(
-    'hands over a Blob of type %s whole',
+    'exports a Blob of type %s whole',
     async (type) => {
       const { page, errors } = await openExports();
       await page.evaluate(

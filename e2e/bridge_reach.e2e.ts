@@ -74,7 +74,7 @@ const bytes = (message: Record<string, string>) => Buffer.from(message.data, 'ba
 const exportsFrame = (page: Page) => page.frames().find((f) => f !== page.mainFrame())!;
 
 describe('the bridge from the page’s start', () => {
-  it('hands over an export clicked while an image still holds the page’s load', async () => {
+  it('exports a file clicked while an image still holds the page’s load', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/images.php', {
       waitUntil: 'domcontentloaded',
     });
@@ -143,7 +143,7 @@ describe('frames that print or export as they load', () => {
   const prints = async (page: Page, count: number) =>
     (await posted(page, count + 1)).filter((m) => m.kind === 'print');
 
-  it('hands over the receipt a frame from the server prints at its load', async () => {
+  it('prints the receipt a frame from the server prints at its load', async () => {
     const { page, errors } = await openWithBridge('/admin/tickets.php');
     const [receipt] = await prints(page, 1);
     expect(receipt.html).toContain('Ticket n° 42');
@@ -157,7 +157,7 @@ describe('frames that print or export as they load', () => {
   it.each([
     ['from the server', 'Imprimer le ticket', 'Ticket n° 42'],
     ['from markup (srcdoc)', 'Imprimer le ticket (balisage)', 'Ticket n° 43'],
-  ])('hands over the receipt of a frame made on a click, %s', async (_, button, text) => {
+  ])('prints the receipt of a frame made on a click, %s', async (_, button, text) => {
     const { page, errors } = await openWithBridge('/admin/tickets.php');
     await prints(page, 1);
     await page.getByRole('button', { name: button, exact: true }).click();
@@ -168,7 +168,7 @@ describe('frames that print or export as they load', () => {
     await page.context().close();
   });
 
-  it('hands over the file a frame’s script exports as it loads, its type’s comma and all', async () => {
+  it('exports the file a frame’s script exports as it loads, its type’s comma and all', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/tickets.php');
     await prints(page, 1);
     await page.getByRole('button', { name: 'Exporter les tables (cadre)' }).click();
@@ -253,7 +253,7 @@ describe('the bridge’s state', () => {
 });
 
 describe('exports the engine would drop', () => {
-  it('hands over downloads from a frame of the console’s origin, through the main frame', async () => {
+  it('exports downloads from a frame of the console’s origin, through the main frame', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/frames.php');
     const frame = exportsFrame(page);
     await frame.getByRole('button', { name: 'Exporter les ventes (CSV)' }).click();
@@ -364,7 +364,7 @@ describe('exports the engine would drop', () => {
     ['with', ''],
     ['without', 'delete window.navigation;'],
   ])(
-    'hands over a download from a link in a shadow root, %s the Navigation API',
+    'exports a download from a link in a shadow root, %s the Navigation API',
     async (_, before) => {
       const { page, errors, downloads } = await openWithBridge('/admin/exports.php', { before });
       expect(await page.evaluate("'navigation' in window")).toBe(before === '');
@@ -382,7 +382,7 @@ describe('exports the engine would drop', () => {
     },
   );
 
-  it('hands over an SVG link’s download', async () => {
+  it('exports an SVG link’s download', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/exports.php');
     await page.getByText('Plan de salle (SVG)').click();
     const [, message] = await posted(page, 2);
@@ -411,7 +411,7 @@ describe('exports the engine would drop', () => {
       true,
       `location.href = 'data:application/json;base64,${ORDERS}'`,
     ],
-  ])('hands over %s, and the page stays', async (_, inFrame, action) => {
+  ])('exports %s, and the page stays', async (_, inFrame, action) => {
     const { page, errors } = await openWithBridge(
       inFrame ? '/admin/frames.php' : '/admin/exports.php',
     );

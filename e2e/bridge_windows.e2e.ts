@@ -143,7 +143,7 @@ describe('a report written into a window of its own', () => {
   });
 });
 
-describe('prints made in a frame of the page, handed over as before', () => {
+describe('prints made in a frame of the page, printed as before', () => {
   it.each([
     ['Imprimer le ticket', [RECEIPT_HTML]],
     ['Imprimer le ticket (print-js)', [RECEIPT_HTML]],

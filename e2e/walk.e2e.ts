@@ -183,7 +183,7 @@ describe('a part of the app that fails to arrive', () => {
     const rejections: string[] = [];
     page.on('pageerror', (error) => rejections.push(error.message));
     let refused = 0;
-    await page.route(/\/app_screens-[0-9a-f]+\.js$/, (route) => {
+    await page.route(/\/after_splash-[0-9a-f]+\.js$/, (route) => {
       if (refused > 0) return route.continue();
       refused += 1;
       return route.abort('connectionreset');

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 
-import { TalvoGerantApp } from '../src/main';
+import { TalvoGerantApp } from '../src/shell/main';
 import { resetAsyncStorage } from './async_storage';
 
 export const LAN = 'http://192.168.1.20:8082';
@@ -11,7 +11,7 @@ export const LAN = 'http://192.168.1.20:8082';
 // outside each test's time limit, so that a test's own time measures only the test.
 beforeAll(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded for its transform only
-  require('../src/app_screens');
+  require('../src/shell/after_splash');
 }, 60_000);
 
 /** Moves the fake clock on, letting React settle what the timers did. */

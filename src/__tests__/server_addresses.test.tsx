@@ -1,4 +1,4 @@
-// Server addresses through the whole app: typed on the connection screen, handed over by a
+// Server addresses through the whole app: typed on the connection screen, given by a
 // set-up link, and stored by an earlier version. Each is read once, as the web engine reads it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { URL as NodeURL } from 'node:url';
@@ -36,7 +36,7 @@ async function confirm(server: string, code = 'PILOTE') {
   await user.press(connectButton()!);
 }
 
-/** What the console's page hands over, with the origin the engine gives the page. */
+/** What the console's page exports, with the origin the engine gives the page. */
 async function exportFromPage(origin: string) {
   const view = currentWebView();
   await loadCompletely(view);

@@ -22,8 +22,8 @@ import {
 } from '../../jest/async_storage';
 import { AppConfig } from '../connection/app_config';
 import { ConnectionStore } from '../connection/connection_store';
-import { STORE_TIME_LIMIT_MS } from '../core/preferences';
-import { TalvoGerantApp } from '../main';
+import { STORE_TIME_LIMIT_MS } from '../platform/preferences';
+import { TalvoGerantApp } from '../shell/main';
 
 const BASE_KEY = 'talvo_gerant_api_base';
 const CODE_KEY = 'talvo_gerant_resto_code';

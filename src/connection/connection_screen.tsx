@@ -30,10 +30,10 @@ import { androidRelease, inBrowserPreview } from '../platform/device';
 import { localConsoleBase } from '../platform/local_console';
 import { useWebEngineMajor } from '../platform/web_engine';
 import { onBackPress } from '../platform/back_press';
-import { moveReadingFocus } from '../platform/reading_focus';
+import { moveScreenReaderFocus } from '../platform/screen_reader_focus';
 import { fontFace, palette, useGerantTheme } from '../theme/app_theme';
 import { OutlinedField } from '../theme/outlined_field';
-import { ReadingHeading } from '../theme/reading_heading';
+import { ScreenReaderHeading } from '../theme/screen_reader_heading';
 
 const MESSAGES = {
   missingCode: 'Indiquez le code établissement.',
@@ -72,7 +72,7 @@ export interface ConnectionScreenProps {
   /** The last set-up link opened: it fills the fields (nothing is saved), or says why not. */
   setupLink?: OpenedSetupLink;
   /**
-   * Drawn beneath the splash, not on display yet: the reading focus and Back are not the
+   * Drawn beneath the splash, not on display yet: the screen-reader focus and Back are not the
    * screen's until it is shown.
    */
   hidden?: boolean;
@@ -119,8 +119,8 @@ export function ConnectionScreen({
   }, []);
 
   useEffect(() => {
-    // The screen takes over: the reading focus starts at its title.
-    if (!hidden) moveReadingFocus(heading.current);
+    // The screen takes over: the screen-reader focus starts at its title.
+    if (!hidden) moveScreenReaderFocus(heading.current);
   }, [hidden]);
 
   useEffect(() => {
@@ -222,11 +222,11 @@ export function ConnectionScreen({
                 />
               </View>
             )}
-            <ReadingHeading ref={heading} label="TALVO Gérant" testID="connection-title">
+            <ScreenReaderHeading ref={heading} label="TALVO Gérant" testID="connection-title">
               <Text variant="headlineSmall" style={styles.title}>
                 TALVO Gérant
               </Text>
-            </ReadingHeading>
+            </ScreenReaderHeading>
             <Text variant="bodyMedium" style={styles.intro}>
               Connectez la tablette à votre serveur Talvo (cloud ou mini-PC local), puis ouvrez
               l’administration.

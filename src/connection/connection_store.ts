@@ -1,5 +1,5 @@
 import * as buildEnv from '../core/build_env';
-import { openPreferences } from '../core/preferences';
+import { openPreferences } from '../platform/preferences';
 import { normalizeApiBase, readServerAddress, ROLE_SUFFIXES } from './server_address';
 import { canonicalRestaurantCode, stripTrailingSlashes, trimText } from '../core/text';
 

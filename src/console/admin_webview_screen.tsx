@@ -11,7 +11,7 @@ import { engineTooOld, oldEngineMessage } from '../core/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { useKeyboardHeight } from '../platform/keyboard';
 import { localNetworkNeedsLeave } from '../platform/local_network';
-import { moveReadingFocus } from '../platform/reading_focus';
+import { moveScreenReaderFocus } from '../platform/screen_reader_focus';
 import { useWebEngineMajor } from '../platform/web_engine';
 import { palette } from '../theme/app_theme';
 import {
@@ -24,7 +24,7 @@ import {
 import { ConsoleTitleBar, connectionSubtitle } from './console_title_bar';
 import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
 import { LOAD_ERROR_ADVICE } from './load_errors';
-import { useConsoleHandOver } from './use_console_hand_over';
+import { useConsoleExports } from './use_console_exports';
 import { useLocalNetworkAsk } from './use_local_network_ask';
 
 // The text button is 38 units tall: its touch area is made 48 without changing its look.
@@ -36,7 +36,7 @@ const RETRY_HIT_SLOP = { top: 5, bottom: 5 };
  */
 export const RETRY_FEEDBACK_MS = 600;
 
-/** The connection the console is for, handed over by the root: its base and login address. */
+/** The connection the console is for, given by the root: its base and login address. */
 interface ConsoleConnection {
   apiBase: string;
   adminLoginUrl: string;
@@ -119,7 +119,7 @@ export function AdminWebViewScreen({
   }, [retries]);
 
   useLocalNetworkAsk(load, dispatch);
-  const { notice, say, dismiss, onConsoleRequest } = useConsoleHandOver();
+  const { notice, say, dismiss, onConsoleRequest } = useConsoleExports();
 
   // An engine older than the console needs: said once per launch, the console still loads.
   const engineMajor = useWebEngineMajor();
@@ -137,10 +137,10 @@ export function AdminWebViewScreen({
   }
 
   // When the console takes over (after the splash, or Back from a change of server), the
-  // reading focus goes to its title.
+  // screen-reader focus goes to its title.
   const heading = useRef<HostInstance>(null);
   useEffect(() => {
-    if (shown) moveReadingFocus(heading.current);
+    if (shown) moveScreenReaderFocus(heading.current);
   }, [shown]);
 
   // Back goes back inside the console, while it is the screen shown.

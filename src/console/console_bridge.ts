@@ -5,7 +5,7 @@
 import { originOf } from '../connection/server_address';
 import { CONSOLE_BRIDGE_PAGE_SOURCE } from './console_bridge_page_source';
 
-/** The largest file the console may hand over for export or printing, in bytes (25 MiB). */
+/** The largest file the console may pass for export or printing, in bytes (25 MiB). */
 export const MAX_EXPORT_BYTES = 25 * 1024 * 1024;
 const MAX_EXPORT_MEGABYTES = MAX_EXPORT_BYTES / (1024 * 1024);
 

@@ -1,7 +1,7 @@
 // The script the app injects into the console's main frame (Android's System WebView): browser
 // code, run as it is written here. scripts/make_page_script.cjs turns it into the string the app
 // injects, at the page's start and again at its finish (the engine may miss either). The app
-// calls it with the largest file the console may hand over, in bytes, the secret it drew for
+// calls it with the largest file the console may export or print, in bytes, the secret it drew for
 // this document, and the console's origin.
 //
 // Each document of the console gets the bridge once, from whichever injection runs first, and

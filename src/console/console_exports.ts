@@ -1,5 +1,5 @@
 // The only module that touches the file system, the share sheet and the print service: what the
-// console hands over is written, shared or printed here.
+// console exports is written, shared or printed here.
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';

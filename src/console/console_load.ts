@@ -71,7 +71,7 @@ export type ConsoleLoadEvent =
   | { type: 'loadFailed'; description: string }
   /** `url`: the console's login page for the connection in force. */
   | { type: 'rendererGone'; url: string }
-  /** "Recharger" or "Réessayer"; `mustAsk`: the server in force needs the local-network leave. */
+  /** "Recharger" or "Réessayer"; `mustAsk`: the server in force needs the local-network permission. */
   | { type: 'retry'; url: string; mustAsk: boolean }
   /** The hold of retry number `retry` is over. */
   | { type: 'holdEnded'; retry: number }

@@ -8,13 +8,13 @@ import { readUrl } from '../connection/url_parts';
 export type NavigationDecision =
   /** Loaded in the web view, as the page asked. */
   | 'load'
-  /** Not loaded: handed to the app that takes it (mail, phone, text message, map). */
-  | 'handOver'
+  /** Not loaded: opened in the app that takes it (mail, phone, text message, map). */
+  | 'openApp'
   /** Neither loaded nor handed to any app. */
   | 'refuse';
 
 /** Addresses of other apps the console may open: mail, phone, text message and map. */
-const HANDED_OVER = new Set(['mailto', 'tel', 'sms', 'geo']);
+const OTHER_APP_SCHEMES = new Set(['mailto', 'tel', 'sms', 'geo']);
 
 export function navigationDecision(url: string): NavigationDecision {
   const parts = readUrl(url);
@@ -30,6 +30,6 @@ export function navigationDecision(url: string): NavigationDecision {
     case 'about':
       return parts.path === 'blank' || parts.path === 'srcdoc' ? 'load' : 'refuse';
     default:
-      return HANDED_OVER.has(parts.scheme) ? 'handOver' : 'refuse';
+      return OTHER_APP_SCHEMES.has(parts.scheme) ? 'openApp' : 'refuse';
   }
 }

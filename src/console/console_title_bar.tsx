@@ -5,7 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { ConnectionStore } from '../connection/connection_store';
 import { isAbsentOrEmpty } from '../core/text';
 import { fontFace, useGerantTheme } from '../theme/app_theme';
-import { ReadingHeading } from '../theme/reading_heading';
+import { ScreenReaderHeading } from '../theme/screen_reader_heading';
 import { TitleAction } from './title_action';
 
 /**
@@ -37,7 +37,7 @@ export const ConsoleTitleBar = memo(function ConsoleTitleBar({
   subtitle: string;
   onReload: () => void;
   onChangeServer: () => void;
-  /** The heading, where the reading focus goes when the console takes over. */
+  /** The heading, where the screen-reader focus goes when the console takes over. */
   headingRef?: Ref<HostInstance>;
 }) {
   const { appBar } = useGerantTheme().gerant;
@@ -50,7 +50,7 @@ export const ConsoleTitleBar = memo(function ConsoleTitleBar({
         color={appBar.foreground}
         title={
           <View>
-            <ReadingHeading ref={headingRef} label="TALVO Gérant" testID="console-title">
+            <ScreenReaderHeading ref={headingRef} label="TALVO Gérant" testID="console-title">
               <Text
                 variant="titleLarge"
                 numberOfLines={1}
@@ -59,7 +59,7 @@ export const ConsoleTitleBar = memo(function ConsoleTitleBar({
               >
                 TALVO Gérant
               </Text>
-            </ReadingHeading>
+            </ScreenReaderHeading>
             {/* Cut on screen only: a screen reader reads the whole line. */}
             <Text
               numberOfLines={1}

@@ -127,7 +127,7 @@ export const ConsoleWebView = memo(
         onShouldStartLoadWithRequest: ({ url: target }: ShouldStartLoadRequest) => {
           if (!latest.current.shown) return false;
           const decision = navigationDecision(target);
-          if (decision === 'handOver') openInBrowser(target);
+          if (decision === 'openApp') openInBrowser(target);
           return decision === 'load';
         },
         onRenderProcessGone: () => latest.current.onRendererGone(),

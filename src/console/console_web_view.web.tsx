@@ -10,7 +10,7 @@ export type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_vi
  * each load also sends one HEAD request to the same URL: if the browser cannot reach the server
  * at all, that request rejects with the browser's message. A frame's history is not reachable
  * from here, so Back never goes back inside it. The browser exports and prints by itself, so
- * nothing is ever handed over to the app here.
+ * nothing is ever passed to the app here.
  */
 export const ConsoleWebView = memo(
   forwardRef<ConsoleWebViewHandle, ConsoleWebViewProps>(function ConsoleWebView(props, ref) {

@@ -3,7 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { ANDROID_TARGET_API } from './android_target';
 
 /**
- * From Android 17 (API 37) on, an app that targets 17 or later needs the user's leave to reach
+ * From Android 17 (API 37) on, an app that targets 17 or later needs the user's permission to reach
  * its local network; one that targets 36 or lower reaches it as before, whatever it is granted.
  */
 const FIRST_API_ASKING = 37;

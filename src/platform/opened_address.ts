@@ -9,7 +9,7 @@ import { launchValue } from '../core/launch_memory';
 export const LAUNCH_ADDRESS_WAIT_MS = 500;
 
 /**
- * The launch address already handed over in this process. The root mounted anew (the activity
+ * The launch address already given in this process. The root mounted anew (the activity
  * made again) reads the same intent: its link was taken, and the manager may have saved another
  * connection since. Another address is another activity's intent, and is taken.
  */
@@ -17,9 +17,9 @@ const launchAddressTaken = launchValue<string | null>(null);
 
 /**
  * Calls `handler` with the address the app was opened with (Android's launch intent), if any and
- * not handed over before in this process, then with each address opened while it runs (a new intent). The handler says whether the
+ * not given before in this process, then with each address opened while it runs (a new intent). The handler says whether the
  * address was the app's to take. `onLaunchChecked` is called once, after the launch address was
- * handed over or found absent, or after `LAUNCH_ADDRESS_WAIT_MS` at the latest. Returns the
+ * given or found absent, or after `LAUNCH_ADDRESS_WAIT_MS` at the latest. Returns the
  * unsubscribe.
  */
 export function onOpenedAddress(

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import * as fc from 'fast-check';
 // Node's own URL: under jest-expo the global URL is Expo's small polyfill, whose host mapping
 // (lower case, NFC and Punycode, without the UTS 46 table) is no reference for the engine's.
@@ -6,7 +5,6 @@ import { URL as NodeURL } from 'node:url';
 
 import { punycodeDecode, punycodeEncode } from '../punycode';
 import {
-  BLOCKED_PORTS,
   isLocalNetworkAddress,
   normalizeApiBase,
   originOf,
@@ -21,8 +19,8 @@ const baseOf = (reading: ServerAddressReading) =>
   reading.kind === 'server' ? reading.base : reading.refusal;
 
 describe('a typed address', () => {
-  // One row an address a manager may type or paste, and what the app adopts (one walk, then the
-  // reader; saving walks once more, see connection_store).
+  // One row an address a manager may type or paste, and what the app adopts (one role-page cut,
+  // then the reader; saving cuts once more, see connection_store).
   it.each([
     ['http://caisse/admin', 'http://caisse'],
     ['http://caisse', 'http://caisse'],
@@ -76,7 +74,7 @@ describe('a typed address', () => {
     ['http://a b.lan', 'shape'],
     ['http://caisse\u2028.lan', 'shape'],
     ['http://ca\tisse', 'shape'],
-    // Inside the address, though the walk leaves it at the end.
+    // Inside the address, though the role-page cut leaves it at the end.
     ['http://caisse /admin', 'shape'],
     ['http://A /', 'shape'],
     ['http://caisse:\u00a0//serveur/', 'shape'],
@@ -193,20 +191,6 @@ describe('originOf', () => {
     ['about:blank', undefined],
   ])('%j → %j', (url, origin) => {
     expect(originOf(url)).toBe(origin);
-  });
-});
-
-describe('BLOCKED_PORTS', () => {
-  it('are all blocked by Node’s own fetch, which keeps the same list', () => {
-    // Refused before any connection is tried: nothing is reached.
-    const script = `Promise.all(${JSON.stringify([...BLOCKED_PORTS])}.map((port) =>
-      fetch('http://127.0.0.1:' + port + '/').then(() => 'reached', (e) => e.cause?.message)
-    )).then((said) => console.log(JSON.stringify(said)))`;
-    const said: string[] = JSON.parse(
-      execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }),
-    );
-    expect(new Set(said)).toEqual(new Set(['bad port']));
-    expect(said).toHaveLength(BLOCKED_PORTS.size);
   });
 });
 

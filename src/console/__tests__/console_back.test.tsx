@@ -49,7 +49,7 @@ describe('hardware Back', () => {
   });
 });
 
-describe('the reading focus', () => {
+describe('the screen-reader focus', () => {
   const focusedTitle = (spy: jest.SpyInstance) =>
     (spy.mock.calls.at(-1)?.[0] as { props: { testID?: string } } | undefined)?.props.testID;
 

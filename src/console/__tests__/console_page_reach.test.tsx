@@ -31,7 +31,7 @@ describe('addresses the console’s pages navigate to', () => {
     ['an intent in mixed case', 'Intent://scan/#Intent;scheme=zxing;end'],
     ['a script behind a space', ' javascript:alert(1)'],
     ['a script cut by a tab', 'java\tscript:alert(1)'],
-  ])('neither loads nor hands over %s', async (_, url) => {
+  ])('neither loads nor exports %s', async (_, url) => {
     const view = await openConsole();
     await loadCompletely(view);
     expect(await android.navigate(view, url)).toBe(false);
@@ -118,7 +118,7 @@ describe('the bridge, from each page’s start', () => {
     expect(view.props.injectedJavaScriptForMainFrameOnly).toBe(true);
   });
 
-  it('hands over an export clicked while the page still loads its images', async () => {
+  it('exports a file clicked while the page still loads its images', async () => {
     const view = await openConsole();
     await android.pageStart(view);
     await android.progress(view, 0.3);

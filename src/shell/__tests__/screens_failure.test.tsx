@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { resetLaunchMemory } from '../core/launch_memory';
+import { resetLaunchMemory } from '../../core/launch_memory';
 import { TalvoGerantApp } from '../main';
 import { beginStartUp } from '../start_up';
 
@@ -29,7 +29,7 @@ function evaluateBundle(): MetroRuntime {
         mockFailuresLeft -= 1;
         throw new Error('the screens’ module threw while starting');
       }
-      module.exports = jest.requireActual('../app_screens');
+      module.exports = jest.requireActual('../after_splash');
     },
     SCREENS_ID,
     [],
@@ -40,7 +40,7 @@ function evaluateBundle(): MetroRuntime {
 let mockFailuresLeft = 0;
 let mockBundle: MetroRuntime;
 // Jest would run a module factory that threw again; the app's require goes to Metro's instead.
-jest.mock('../app_screens', () => mockBundle.__r(SCREENS_ID));
+jest.mock('../after_splash', () => mockBundle.__r(SCREENS_ID));
 
 /** Expo's reload, as its Android module does it: the bundle evaluated anew, the root mounted. */
 let reloadsAsked = 0;
@@ -58,7 +58,7 @@ const advance = (ms: number) =>
   });
 
 // Transformed before the test's clock starts: seconds on an empty jest cache.
-beforeAll(() => jest.requireActual('../app_screens'), 60_000);
+beforeAll(() => jest.requireActual('../after_splash'), 60_000);
 beforeEach(() => {
   jest.useFakeTimers();
   mockBundle = evaluateBundle();

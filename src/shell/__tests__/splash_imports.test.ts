@@ -5,7 +5,7 @@ import ts from 'typescript';
 // What the process entry evaluates before the splash is drawn: every module reached from index.ts
 // by static imports (import() is loaded later, with the screens). Whatever is added there is
 // evaluated, in the browser downloaded too, before the splash's first paint.
-const root = path.join(__dirname, '../..');
+const root = path.join(__dirname, '../../..');
 
 /** The static imports of one file: import and export … from (not types only), and require(). */
 function staticImports(file: string): string[] {
@@ -83,12 +83,12 @@ function entryGraph(platform: 'web' | 'android') {
 describe.each(['web', 'android'] as const)('before the splash, on %s', (platform) => {
   const { modules, packages } = entryGraph(platform);
 
-  it('the splash and the frame are reached (the walk follows the entry)', () => {
+  it('the splash and the frame are reached (the imports are followed from the entry)', () => {
     expect(modules).toEqual(
       expect.arrayContaining([
-        'src/main.tsx',
-        'src/root_flow.tsx',
-        'src/screens/splash_screen.tsx',
+        'src/shell/main.tsx',
+        'src/shell/root_flow.tsx',
+        'src/shell/splash_screen.tsx',
       ]),
     );
   });
@@ -104,7 +104,7 @@ describe.each(['web', 'android'] as const)('before the splash, on %s', (platform
   });
 
   it.each([
-    'src/app_screens.tsx',
+    'src/shell/after_splash.ts',
     'src/theme/app_providers.tsx',
     'src/connection/connection_screen.tsx',
     'src/console/admin_webview_screen.tsx',

@@ -5,10 +5,17 @@ import { AccessibilityInfo } from 'react-native';
 
 import { TalvoGerantApp } from '../main';
 
-import { resetAsyncStorage } from '../../jest/async_storage';
-import { advance, LAN, onConnectionScreen, onConsole, setupUser, startApp } from '../../jest/app';
-import { androidIntents } from '../../jest/linking_mock';
-import { currentWebView, mounts, pageViews, resetWebViews } from '../../jest/webview_mock';
+import { resetAsyncStorage } from '../../../jest/async_storage';
+import {
+  advance,
+  LAN,
+  onConnectionScreen,
+  onConsole,
+  setupUser,
+  startApp,
+} from '../../../jest/app';
+import { androidIntents } from '../../../jest/linking_mock';
+import { currentWebView, mounts, pageViews, resetWebViews } from '../../../jest/webview_mock';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -122,7 +129,7 @@ describe('launch', () => {
       'connection-title',
     ],
   ])(
-    'moves the reading focus to %s only once the splash is gone',
+    'moves the screen-reader focus to %s only once the splash is gone',
     async (_, entries, link, title) => {
       androidIntents.reset();
       androidIntents.launchWith(link ?? null);

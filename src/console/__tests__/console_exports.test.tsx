@@ -1,4 +1,4 @@
-// Exports and printing handed over by the console’s page script.
+// Exports and printing asked by the console’s page script.
 import { act, screen } from '@testing-library/react-native';
 
 import { LAN } from '../../../jest/app';

@@ -11,7 +11,7 @@ import {
 
 import { RootFlow } from './root_flow';
 import { beginStartUp, useStartUp } from './start_up';
-import { palette } from './theme/brand';
+import { palette } from '../theme/brand';
 
 /** The process entry: keeps the native splash up and registers the application frame. */
 export function main(): void {

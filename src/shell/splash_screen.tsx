@@ -10,12 +10,12 @@ export interface SplashScreenProps {
   onFinished: () => void;
 }
 
-/** The branded first screen of every launch; hands over after a fixed delay. */
+/** The branded first screen of every launch; gives way after a fixed delay. */
 export function SplashScreen({ onFinished }: SplashScreenProps) {
   const finish = useEffectEvent(onFinished);
 
   useEffect(() => {
-    // Deliberately not cleared on unmount: the hand-over is due whatever happens meanwhile.
+    // Deliberately not cleared on unmount: the next screen is due whatever happens meanwhile.
     setTimeout(() => finish(), SPLASH_DURATION_MS);
   }, []);
 

@@ -1,21 +1,20 @@
-// The only navigation of the app: the splash, then the connection screen or the console, chosen
-// anew on every render from the settings in force and what the manager asked; the set-up links
-// that open the connection screen; and the web view engine warmed while the splash is up.
+// The only navigation of the app, drawn: the splash, then the connection screen or the console,
+// chosen anew on every render from the settings in force and what the manager asked
+// (root_state.ts); the set-up links that open the connection screen; and the web view engine
+// warmed while the splash is up.
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppConfig, type ConnectionInForce } from './connection/app_config';
-import type { OpenedSetupLink, SetupLink } from './connection/setup_link';
-import { launchValue } from './core/launch_memory';
-import { isAbsentOrEmpty } from './core/text';
-import { useConnectionInForce } from './connection/use_connection_in_force';
-import { reloadApp } from './platform/app_reload';
-import { holdBrowserBack } from './platform/back_press';
-import { inBrowserPreview } from './platform/device';
-import { SplashScreen } from './screens/splash_screen';
-import { fontFace, palette } from './theme/brand';
+import { AppConfig, type ConnectionInForce } from '../connection/app_config';
+import { useConnectionInForce } from '../connection/use_connection_in_force';
+import { reloadApp } from '../platform/app_reload';
+import { holdBrowserBack } from '../platform/back_press';
+import { inBrowserPreview } from '../platform/device';
+import { _needsConnection, linkStillDue, nextLinkNumber, rootReducer } from './root_state';
+import { SplashScreen } from './splash_screen';
+import { StartUpFailure } from './start_up_failure';
 
-type AppScreens = typeof import('./app_screens');
+type AppScreens = typeof import('./after_splash');
 
 /**
  * The screens after the splash, their theme and their fonts. A font that cannot be loaded
@@ -25,21 +24,14 @@ async function loadScreens(): Promise<AppScreens> {
   // The font loader comes with the screens (in the browser, expo-font is kept out of what the
   // splash waits for); the faces are fetched while the screens' code arrives.
   const [screens, fonts] = await Promise.all([
-    import('./app_screens'),
-    import('./theme/fonts').then(async (fonts) => {
+    import('./after_splash'),
+    import('../theme/fonts').then(async (fonts) => {
       await fonts.loadScreenFonts();
       return fonts;
     }),
   ]);
   await fonts.loadIconFont();
   return screens;
-}
-
-/** True when the connection screen is due: a change of server was asked, or a setting is missing. */
-function _needsConnection(forceConnection: boolean, connection: ConnectionInForce): boolean {
-  if (forceConnection) return true;
-  if (connection.kind !== 'ready') return true;
-  return isAbsentOrEmpty(connection.code);
 }
 
 /** What a console is made with: the connection in force when it is made, kept for its life. */
@@ -52,74 +44,6 @@ function consoleFor(connection: ConnectionInForce, id: number) {
     persistedRestaurantCode: connection.code,
   };
   return { connection, id, made };
-}
-
-interface RootState {
-  splashDone: boolean;
-  /** The launch address was read (or took too long): it may decide the first screen. */
-  launchChecked: boolean;
-  forceConnection: boolean;
-  /** A link taken after a save opens a new connection screen, from what is then in force. */
-  connectionScreenId: number;
-  setupLink?: OpenedSetupLink;
-}
-
-type RootEvent =
-  | { type: 'splashFinished' | 'launchChecked' | 'changeServer' | 'back' }
-  | { type: 'connected'; linkTaken?: number }
-  | { type: 'setupLink'; id: number; link: SetupLink; inForce: boolean };
-
-/**
- * Set-up links are numbered for the life of the process, so that a screen kept beneath another
- * (the console under a change of server) never takes a new link for one it has already said.
- */
-const lastLinkNumber = launchValue(0);
-
-function nextLinkNumber(): number {
-  lastLinkNumber.set(lastLinkNumber.get() + 1);
-  return lastLinkNumber.get();
-}
-
-/**
- * The set-up link still to be taken once a save ends: one that came while the save was under
- * way, which the connection screen did not take.
- */
-function linkStillDue(link: OpenedSetupLink | undefined, linkTaken: number | undefined) {
-  return link?.id === linkTaken ? undefined : link;
-}
-
-// A set-up link is dropped once the connection screen it was for is left.
-function rootReducer(state: RootState, event: RootEvent): RootState {
-  switch (event.type) {
-    case 'splashFinished':
-      return { ...state, splashDone: true };
-    case 'launchChecked':
-      return { ...state, launchChecked: true };
-    case 'connected': {
-      // A link that came during the save: one that fills the fields opens the connection screen
-      // again, over the new console; a refused one is said on that console.
-      const setupLink = linkStillDue(state.setupLink, event.linkTaken);
-      return {
-        ...state,
-        forceConnection: setupLink?.link.kind === 'fill',
-        setupLink,
-        connectionScreenId: state.connectionScreenId + 1,
-      };
-    }
-    case 'back':
-      return { ...state, forceConnection: false, setupLink: undefined };
-    case 'changeServer':
-      return { ...state, forceConnection: true, setupLink: undefined };
-    case 'setupLink': {
-      // The link that first started the app, handed back by a relaunch from Recents, or any
-      // other giving what is in force: the console stays as it is.
-      if (event.inForce && !state.forceConnection) return state;
-      const setupLink = { id: event.id, link: event.link };
-      // A link that fills the fields opens the connection screen; a refused one changes nothing.
-      const fills = event.link.kind === 'fill';
-      return { ...state, forceConnection: state.forceConnection || fills, setupLink };
-    }
-  }
 }
 
 /**
@@ -149,29 +73,6 @@ function useScreensAfterSplash(): { screens?: AppScreens; failed: boolean } {
     };
   }, []);
   return { screens, failed };
-}
-
-const STARTUP_FAILED_MESSAGE = 'TALVO Gérant n’a pas pu démarrer.';
-
-/**
- * Said when the screens could not be loaded. Plain React Native and the splash's own faces: the
- * theme may be what failed.
- */
-function StartUpFailure({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failure}>
-      <Text style={styles.failureText} role="alert">
-        {STARTUP_FAILED_MESSAGE}
-      </Text>
-      <Pressable
-        role="button"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.failureButton, pressed && styles.failureButtonPressed]}
-      >
-        <Text style={styles.failureButtonText}>Réessayer</Text>
-      </Pressable>
-    </View>
-  );
 }
 
 /**
@@ -312,24 +213,4 @@ export function RootFlow() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { flex: 1, display: 'none' },
-  failure: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    gap: 24,
-    backgroundColor: palette.brand,
-  },
-  failureText: { ...fontFace(400), color: palette.white, fontSize: 18, textAlign: 'center' },
-  failureButton: {
-    minHeight: 48,
-    minWidth: 160,
-    paddingHorizontal: 24,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.white,
-  },
-  failureButtonPressed: { opacity: 0.8 },
-  failureButtonText: { ...fontFace(800), color: palette.brand, fontSize: 16 },
 });

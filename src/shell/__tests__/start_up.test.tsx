@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 
-import { AppConfig } from '../connection/app_config';
+import { AppConfig } from '../../connection/app_config';
 import { beginStartUp, useStartUp } from '../start_up';
 
 /** A frame that records what start-up told each of its renders. */

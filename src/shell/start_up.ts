@@ -3,7 +3,7 @@
 // Android they are native assets, in the browser the page declares them (public/index.html).
 import { useEffect, useState } from 'react';
 
-import { AppConfig } from './connection/app_config';
+import { AppConfig } from '../connection/app_config';
 
 let earlyStartUp: Promise<void> | undefined;
 /** The early start-up has finished and no mount has taken it over yet. */

@@ -5,6 +5,6 @@ import type { HostInstance } from 'react-native';
  * `tabIndex={-1}`, when a screen takes over), so that the next Tab starts there, not from the
  * page's body.
  */
-export function moveReadingFocus(target: HostInstance | null): void {
+export function moveScreenReaderFocus(target: HostInstance | null): void {
   (target as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
 }

@@ -4,20 +4,20 @@ import type { ConsoleRequest } from './console_bridge';
 import { ExportError, printPage, shareExport } from './console_exports';
 
 const BUSY_MESSAGE = 'Un export ou une impression est déjà en cours.';
-const HAND_OVER_FAILED = 'Action impossible. Réessayez.';
+const EXPORT_FAILED = 'Action impossible. Réessayez.';
 const exportReadyMessage = (fileName: string) => `Fichier prêt : ${fileName}`;
 
 /**
- * What the console hands over: one export or print at a time, each outcome said in French in the
+ * What the console exports: one export or print at a time, each outcome said in French in the
  * screen's notice, which other parts of the screen may use too (`say`).
  */
-export function useConsoleHandOver() {
+export function useConsoleExports() {
   const [notice, setNotice] = useState<string>();
-  const handingOver = useRef(false);
+  const exporting = useRef(false);
   const onConsoleRequest = useCallback(async (request: ConsoleRequest) => {
     if (request.kind === 'refused') return setNotice(request.message);
-    if (handingOver.current) return setNotice(BUSY_MESSAGE);
-    handingOver.current = true;
+    if (exporting.current) return setNotice(BUSY_MESSAGE);
+    exporting.current = true;
     try {
       if (request.kind === 'download') {
         await shareExport(request);
@@ -26,9 +26,9 @@ export function useConsoleHandOver() {
         await printPage(request.html);
       }
     } catch (error) {
-      setNotice(error instanceof ExportError ? error.message : HAND_OVER_FAILED);
+      setNotice(error instanceof ExportError ? error.message : EXPORT_FAILED);
     } finally {
-      handingOver.current = false;
+      exporting.current = false;
     }
   }, []);
   const dismiss = useCallback(() => setNotice(undefined), []);
