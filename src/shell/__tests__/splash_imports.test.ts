@@ -109,6 +109,8 @@ describe.each(['web', 'android'] as const)('before the splash, on %s', (platform
     'src/connection/connection_screen.tsx',
     'src/console/admin_webview_screen.tsx',
     `src/theme/fonts${platform === 'web' ? '.web' : ''}.ts`,
+    // In the browser it brings react-native-web's Animated into the page's first script.
+    `src/platform/animation_driver${platform === 'web' ? '.web' : ''}.ts`,
   ])('%s is loaded with the screens, not before', (module) => {
     expect(modules).not.toContain(module);
   });
