@@ -5,6 +5,8 @@
 import { format } from 'node:util';
 
 const printError = console.error;
+// Taken before any test fakes the timers.
+const realSetTimeout = setTimeout;
 let unexpected: string[] = [];
 
 console.error = (...args: unknown[]) => {
@@ -12,7 +14,11 @@ console.error = (...args: unknown[]) => {
   printError(...args);
 };
 
-function failOnUnexpectedErrors() {
+async function failOnUnexpectedErrors() {
+  // Jest goes on to the next hook or test without a turn of the event loop: an error printed by
+  // what a test left running (a promise, a timer due at once) would otherwise land after the
+  // file's end and fail nothing.
+  await new Promise((resolve) => realSetTimeout(resolve, 0));
   const errors = unexpected;
   unexpected = [];
   if (errors.length > 0) {
