@@ -168,6 +168,21 @@ describe('frames that print or export as they load', () => {
     await page.context().close();
   });
 
+  it('prints the receipt of a frame a component makes in its shadow root', async () => {
+    const { page, errors } = await openWithBridge('/admin/tickets.php');
+    await prints(page, 1);
+    await page.evaluate(`(() => {
+      const root = document.body.appendChild(document.createElement('div')).attachShadow({ mode: 'closed' });
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<body onload="print()">Ticket n° 44</body>';
+      root.appendChild(frame);
+    })()`);
+    const [, receipt] = await prints(page, 2);
+    expect(receipt.html).toContain('Ticket n° 44');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('exports the file a frame’s script exports as it loads, its type’s comma and all', async () => {
     const { page, errors, downloads } = await openWithBridge('/admin/tickets.php');
     await prints(page, 1);

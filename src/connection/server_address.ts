@@ -166,6 +166,10 @@ export function readAddressToStore(text: string): AddressToStore | ServerAddress
   const stored = normalizeApiBase(typed.base);
   const server = readServerAddress(stored);
   if (server.kind === 'refused') return server;
+  // A login page inside the base would open behind it (`…/admin/login.php/x/admin/login.php`),
+  // and at the next start `load` cuts once more: `…/admin/login.php/admin/login.php/admin` is
+  // then the doubled login page, which is refused.
+  if (`${server.base}/`.includes('/admin/login.php/')) return refused('path');
   return { kind: 'server', typed: typed.base, stored, server };
 }
 

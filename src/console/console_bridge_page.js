@@ -522,6 +522,24 @@ function installConsoleBridge(MAX_BYTES, SECRET, ORIGIN) {
       };
     } catch (e) {}
 
+    // A document's observer does not see into shadow roots: a component's receipt frame would
+    // print at its load unseen. Each root made by script is watched as it is made (one the
+    // parser makes from markup is not).
+    try {
+      var attachShadow = win.Element.prototype.attachShadow;
+      if (typeof attachShadow === 'function') {
+        Object.defineProperty(win.Element.prototype, 'attachShadow', {
+          configurable: true,
+          writable: true,
+          value: function () {
+            var root = attachShadow.apply(this, arguments);
+            watchFrames(win, root);
+            return root;
+          },
+        });
+      }
+    } catch (e) {}
+
     // The document the window shows when it prints: a frame's empty first one is gone by then.
     try {
       win.print = function print() {

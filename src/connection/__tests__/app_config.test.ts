@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import { failAsyncStorage, resetAsyncStorage, storedValue } from '../../../jest/async_storage';
 import { AppConfig, encodeQueryComponent } from '../app_config';
+import { readAddressToStore } from '../server_address';
 
 const CLOUD = AppConfig.defaultCloudBase;
 const LAN = 'http://192.168.1.20:8082';
@@ -144,6 +145,27 @@ describe('applyConnection', () => {
     expect(AppConfig.apiBase).toBe(legacy);
     await AppConfig.loadPersistedConnection();
     expect(AppConfig.apiBase).toBe(CLOUD);
+  });
+
+  it('opens the login page once for an address the screen takes, saved and after a relaunch', async () => {
+    const segment = fc.constantFrom('/admin', '/login.php', '/admin/login.php', '/caisse', '/x');
+    const loginPages = (url: string) => url.split('/admin/login.php').length - 1;
+    await fc.assert(
+      fc.asyncProperty(fc.array(segment, { maxLength: 7 }), async (segments) => {
+        const typed = readAddressToStore(`${LAN}${segments.join('')}`);
+        if (typed.kind === 'refused') return;
+        await AppConfig.applyConnection(typed.typed, 'P');
+        const saved = AppConfig.inForce;
+        await AppConfig.loadPersistedConnection();
+        const relaunched = AppConfig.inForce;
+        expect(saved).toMatchObject({ kind: 'ready', base: typed.server.base });
+        expect(relaunched).toMatchObject({ kind: 'ready', origin: typed.server.origin });
+        for (const connection of [saved, relaunched]) {
+          if (connection.kind === 'ready') expect(loginPages(connection.loginUrl)).toBe(1);
+        }
+      }),
+      { examples: [[['/admin/login.php', '/admin/login.php', '/admin', '/admin', '/admin']]] },
+    );
   });
 
   it('keeps the settings in force when the store refuses a write', async () => {

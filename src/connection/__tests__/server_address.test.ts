@@ -142,6 +142,11 @@ describe('a typed address as it will be stored', () => {
   it.each<[string, AddressRefusal]>([
     ['http://h/admin/login.php/admin/login.php/admin/admin', 'path'],
     ['http://h/admin/login.php/admin/login.php/menu/admin', 'path'],
+    // Cut once more at the next start: the doubled login page.
+    ['http://h/admin/login.php/admin/login.php/admin/admin/admin', 'path'],
+    // The login page would be opened behind the login page.
+    ['http://h/admin/login.php/x', 'path'],
+    ['http://h/admin/login.php/x/admin/login.php', 'path'],
     ['http://h/./admin/admin', 'path'],
     ['HTTP://h', 'notHttp'],
   ])('%j is refused (%s)', (typed, refusal) => {
