@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { SALES_CSV, SAMPLE_PDF } from '../sample-console/server.cjs';
 import { consoleBridgeScript, readConsoleMessage } from '../src/console/console_bridge';
-import { startHarness, watchErrors, type Harness } from './harness';
+import { BRIDGE_CHANNEL, startHarness, watchErrors, type Harness } from './harness';
 
 let harness: Harness;
 // The secret this page load's script is given, as the app draws one for each load.
@@ -36,9 +36,7 @@ async function openExports(): Promise<{ page: Page; errors: string[]; downloads:
   const errors = watchErrors(page, () => []);
   const downloads: string[] = [];
   page.on('download', (download) => downloads.push(download.suggestedFilename()));
-  await page.addInitScript(
-    'window.__posted = []; window.ReactNativeWebView = { postMessage: (m) => window.__posted.push(m) };',
-  );
+  await page.addInitScript(BRIDGE_CHANNEL);
   await page.goto(`${harness.consoleBase}/admin/exports.php`);
   await page.evaluate(CONSOLE_BRIDGE_SCRIPT());
   // The bridge says first which secret it holds; only what follows is of interest here.

@@ -17,7 +17,7 @@ import {
   readConsoleMessage,
   REFUSALS,
 } from '../src/console/console_bridge';
-import { startHarness, watchErrors, type Harness } from './harness';
+import { BRIDGE_CHANNEL, startHarness, watchErrors, type Harness } from './harness';
 
 let harness: Harness;
 const SECRET = '7a6b5c4d3e2f10ffeeddccbbaa998877';
@@ -30,9 +30,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-const CHANNEL =
-  'window.__posted = []; window.ReactNativeWebView = { postMessage: (m) => window.__posted.push(m) };';
 
 interface Opened {
   page: Page;
@@ -57,7 +54,7 @@ async function openWithBridge(
   const errors = watchErrors(page, () => []);
   const downloads: string[] = [];
   page.on('download', (download) => downloads.push(download.suggestedFilename()));
-  await page.addInitScript(CHANNEL + before);
+  await page.addInitScript(BRIDGE_CHANNEL + before);
   const script = consoleBridgeScript(SECRET, harness.consoleBase);
   await page.addInitScript(`if (window === window.top) { ${script} }`);
   await page.goto(`${base}${path}`, { waitUntil });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { RECEIPT_HTML } from '../sample-console/server.cjs';
 import { consoleBridgeScript, readConsoleMessage } from '../src/console/console_bridge';
-import { startHarness, watchErrors, type Harness } from './harness';
+import { BRIDGE_CHANNEL, startHarness, watchErrors, type Harness } from './harness';
 
 let harness: Harness;
 const SECRET = '3c2b1a0f9e8d7c6b5a4f3e2d1c0b9a88';
@@ -17,9 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.close();
 });
-
-const CHANNEL =
-  'window.__posted = []; window.ReactNativeWebView = { postMessage: (m) => window.__posted.push(m) };';
 
 interface Opened {
   page: Page;
@@ -34,7 +31,7 @@ async function openReports(): Promise<Opened> {
   const errors = watchErrors(page, () => []);
   const popups: Page[] = [];
   page.on('popup', (popup) => popups.push(popup));
-  await page.addInitScript(CHANNEL);
+  await page.addInitScript(BRIDGE_CHANNEL);
   const script = consoleBridgeScript(SECRET, harness.consoleBase);
   await page.addInitScript(`if (window === window.top) { ${script} }`);
   await page.goto(`${harness.consoleBase}/admin/reports.php`);

@@ -25,6 +25,10 @@ export async function closedPort(): Promise<number> {
   return port;
 }
 
+/** The bridge's channel as the web view gives it: what the page posts is kept in `__posted`. */
+export const BRIDGE_CHANNEL =
+  'window.__posted = []; window.ReactNativeWebView = { postMessage: (m) => window.__posted.push(m) };';
+
 export interface Harness {
   appUrl: string;
   consoleBase: string;
