@@ -15,13 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
 import { ConnectionStore } from './connection_store';
-import { readAddressToStore } from './server_address';
-import {
-  LINK_MESSAGES,
-  MAX_CODE_LENGTH,
-  MAX_SERVER_LENGTH,
-  type OpenedSetupLink,
-} from './setup_link';
+import { MAX_ADDRESS_LENGTH, readAddressToStore } from './server_address';
+import { LINK_MESSAGES, MAX_CODE_LENGTH, type OpenedSetupLink } from './setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { useConnectionInForce } from './use_connection_in_force';
 import { appVersion, minWebViewChrome } from '../core/build_env';
@@ -38,7 +33,7 @@ import { ScreenReaderHeading } from '../theme/screen_reader_heading';
 const MESSAGES = {
   missingCode: 'Indiquez le code établissement.',
   codeTooLong: `Le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
-  serverTooLong: `L’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`,
+  serverTooLong: `L’adresse du serveur dépasse ${MAX_ADDRESS_LENGTH} caractères.`,
   invalidUrl: 'URL invalide (http://… ou https://…).',
   storeFailed: 'Impossible d’enregistrer la connexion. Réessayez.',
   storedUnreadable: 'La connexion enregistrée n’a pas pu être lue : saisissez‑la à nouveau.',
@@ -171,7 +166,7 @@ export function ConnectionScreen({
       if (codeField.length > MAX_CODE_LENGTH) return stopSaving(MESSAGES.codeTooLong, 'code');
       const code = canonicalRestaurantCode(codeField);
       if (code === '') return stopSaving(MESSAGES.missingCode, 'code');
-      if (typedAddress.length > MAX_SERVER_LENGTH) {
+      if (typedAddress.length > MAX_ADDRESS_LENGTH) {
         return stopSaving(MESSAGES.serverTooLong, 'server');
       }
       // What the store will keep is read, not what was typed: saving cuts the role pages again.
@@ -260,7 +255,7 @@ export function ConnectionScreen({
               value={urlField}
               onChangeText={setUrlField}
               editable={!saving}
-              maxLength={MAX_SERVER_LENGTH}
+              maxLength={MAX_ADDRESS_LENGTH}
               error={error?.field === 'server'}
               placeholder={ConnectionStore.defaultCloudBase}
               keyboardType="url"

@@ -15,7 +15,7 @@ import { readUrl } from './url_parts.ts';
 
 const SETUP_SCHEME = 'talvo-gerant';
 const SETUP_PATH = 'connexion';
-export const MAX_SERVER_LENGTH = MAX_ADDRESS_LENGTH;
+const MAX_SERVER_LENGTH = MAX_ADDRESS_LENGTH;
 export const MAX_CODE_LENGTH = 64;
 
 export const LINK_MESSAGES = {

@@ -25,12 +25,13 @@ import { ConnectionStore } from '../connection_store';
 import { seedColors } from '../../theme/seed_colors';
 import { ConnectionScreen } from '../connection_screen';
 import * as serverAddress from '../server_address';
-import { MAX_CODE_LENGTH, MAX_SERVER_LENGTH } from '../setup_link';
+import { MAX_ADDRESS_LENGTH } from '../server_address';
+import { MAX_CODE_LENGTH } from '../setup_link';
 
 const CLOUD = ConnectionStore.defaultCloudBase;
 const INVALID_URL = 'URL invalide (http://… ou https://…).';
 const SAVE_FAILED = 'Impossible d’enregistrer la connexion. Réessayez.';
-const SERVER_TOO_LONG = `L’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`;
+const SERVER_TOO_LONG = `L’adresse du serveur dépasse ${MAX_ADDRESS_LENGTH} caractères.`;
 const CODE_TOO_LONG = `Le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`;
 const serverField = () => screen.getByLabelText('Serveur');
 const codeField = () => screen.getByLabelText('Code établissement');
