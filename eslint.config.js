@@ -22,19 +22,27 @@ module.exports = defineConfig([
   {
     // Injected into the console's page: browser code, for the oldest WebView the app may meet.
     // Android 7.0 (API 24, the lowest the app installs on) ships WebView 51, which a tablet
-    // without Play updates keeps: ES2015, as a classic script.
-    files: ['src/console/console_bridge_page.js'],
+    // without Play updates keeps: ES2015, as a classic script. Its modules are joined into one
+    // strict function (scripts/make_page_script.cjs), whose three parameters they read.
+    files: ['src/console/page_script/*.js'],
     languageOptions: {
       ecmaVersion: 2015,
       sourceType: 'script',
-      parserOptions: { ecmaFeatures: { impliedStrict: false } },
-      globals: globals.browser,
+      parserOptions: { ecmaFeatures: { impliedStrict: true } },
+      globals: {
+        ...globals.browser,
+        MAX_BYTES: 'readonly',
+        SECRET: 'readonly',
+        ORIGIN: 'readonly',
+      },
     },
     rules: {
-      strict: ['error', 'function'],
       // Written as ES5, which every WebView runs; a catch must name its error before ES2019.
       'no-var': 'off',
-      'no-unused-vars': ['warn', { caughtErrors: 'none' }],
+      // What a module uses of another is named in its `global` comment, what it gives in its
+      // `exported` one: a name missing from either, or misspelled, fails.
+      'no-undef': 'error',
+      'no-unused-vars': ['error', { caughtErrors: 'none', vars: 'all' }],
     },
   },
   {

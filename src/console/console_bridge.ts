@@ -11,9 +11,9 @@ export const MAX_EXPORT_BYTES = 25 * 1024 * 1024;
 const MAX_EXPORT_MEGABYTES = MAX_EXPORT_BYTES / (1024 * 1024);
 
 /**
- * Injected into the console's main frame at each page's start and finish: the page script
- * (console_bridge_page.js, made into a string by scripts/make_page_script.cjs), called with the
- * export limit, the secret that the next document's messages must carry, and the console's
+ * Injected into the console's main frame at each page's start and finish: the page script (the
+ * modules of page_script/, joined into a string by scripts/make_page_script.cjs), called with
+ * the export limit, the secret that the next document's messages must carry, and the console's
  * origin (a page of another origin gets no bridge).
  */
 export function consoleBridgeScript(secret: string, consoleOrigin: string): string {

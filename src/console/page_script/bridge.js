@@ -1,0 +1,92 @@
+// The script the app injects into the console's main frame (Android's System WebView): browser
+// code, run as it is written in this folder. scripts/make_page_script.cjs joins its files, in
+// the order it names them, into one function, `installConsoleBridge(MAX_BYTES, SECRET, ORIGIN)`,
+// that the app injects at the page's start and again at its finish (the engine may miss either).
+// The app calls it with the largest file the console may export or print, in bytes, the secret
+// it drew for this document, and the console's origin. This file comes last: it starts the
+// bridge.
+//
+// Each document of the console gets the bridge once, from whichever injection runs first, and
+// keeps that secret for its whole life: a route change or a second finish changes nothing.
+// The bridge first says which secret it holds ("ready"); every message carries it
+// (messages.js). A page of another origin gets nothing, not even the secret to be read.
+//
+// Turns clicks on blob:/data: links (HTML or SVG), window.open and location changes to such URLs
+// into "download" messages (exports.js), and window.print() into a "print" message with a copy
+// of the page (print_copy.js), in the main frame, in the frames of the same origin (frames.js)
+// and in the report windows the page opens (windows.js). Never throws into the page, and leaves
+// everything else alone.
+
+/* global bridgeExports, bridgeOpen, bridgePrint, bridgeShadowRoots, onExportClick,
+   onExportNavigate, post, watchers, watchFrameNextDocument, watchFrames */
+/* exported bridgeWindow, frameOfConsole, mark, ofConsole */
+
+// A marker of the windows bridged already: not writable, and holding nothing secret.
+var MARK = '__talvoConsoleBridge';
+
+// Nothing here that a page can replace (String, JSON…): a page of another origin that
+// passed this test would be handed the secret. The location cannot be redefined.
+function ofConsole(win) {
+  return win.location.origin === ORIGIN;
+}
+
+// A frame's document is the console's when its address is of the console's origin, or when it
+// is an empty or markup document (about:blank, about:srcdoc) this window may read: such a
+// document has the origin of the frame's parent, which its address does not say. A frame of
+// another origin throws here.
+function frameOfConsole(inner) {
+  if (ofConsole(inner)) return true;
+  return /^about:(blank|srcdoc)$/.test(inner.location.href) && !!inner.document;
+}
+
+// False when the window is not the console's, or has the bridge already.
+function mark(win, isFrameWindow) {
+  if (!(isFrameWindow ? frameOfConsole(win) : ofConsole(win)) || MARK in win) return false;
+  Object.defineProperty(win, MARK, { value: true });
+  return true;
+}
+
+// The main window, then each window of a frame of the console's origin: what is set on the
+// window and its prototypes once, then what each of its documents needs.
+function bridgeWindow(win, frame) {
+  // Listeners on the window may or may not outlive its empty first document, depending on
+  // the engine: added again for each document, the same function is added only once.
+  var onPageHide = frame ? watchFrameNextDocument(frame) : null;
+
+  // Once for each document, from the first of the bridge's functions its scripts call: a frame's
+  // scripts may run before the bridge sees its document.
+  function watchDocument() {
+    try {
+      var doc = win.document;
+      if (MARK in doc) return;
+      Object.defineProperty(doc, MARK, { value: true });
+      win.addEventListener('click', onExportClick, true);
+      if (onPageHide) win.addEventListener('pagehide', onPageHide);
+      if (win.navigation && typeof win.navigation.addEventListener === 'function') {
+        win.navigation.addEventListener('navigate', onExportNavigate);
+      }
+      watchFrames(win, doc);
+    } catch (e) {}
+  }
+  watchers.set(win, watchDocument);
+
+  bridgeExports(win, watchDocument);
+  bridgeOpen(win);
+  bridgeShadowRoots(win);
+  bridgePrint(win);
+  watchDocument();
+}
+
+function start() {
+  try {
+    if (!mark(window)) return;
+  } catch (e) {
+    return;
+  }
+  try {
+    bridgeWindow(window, null);
+  } catch (e) {}
+  post({ kind: 'ready' });
+}
+
+start();
