@@ -19,8 +19,35 @@
 //                                markup, made on a click) and a frame that exports as it loads
 //   /admin/ticket.php            a receipt that prints itself at its load
 //   /admin/auto-export.php       a page whose script exports a CSV as it loads
+//   /admin/lib/NAME              the public libraries consoles print and export with, from
+//                                node_modules (LIBRARIES below)
+// A route answers [status, body, delay in ms (default 0), headers (default: HTML, not cached)].
 const fs = require('node:fs');
 const http = require('node:http');
+const path = require('node:path');
+
+/** The libraries a console's pages load, by the name they are served under in /admin/lib/. */
+const LIBRARIES = {
+  'jquery.js': require.resolve('jquery/dist/jquery.min.js'),
+  'datatables.js': require.resolve('datatables.net/js/dataTables.min.js'),
+  'datatables-buttons.js': require.resolve('datatables.net-buttons/js/dataTables.buttons.min.js'),
+  'buttons-html5.js': require.resolve('datatables.net-buttons/js/buttons.html5.min.js'),
+  'buttons-print.js': require.resolve('datatables.net-buttons/js/buttons.print.min.js'),
+  'jszip.js': require.resolve('jszip/dist/jszip.min.js'),
+  'pdfmake-0.3.js': require.resolve('pdfmake/build/pdfmake.min.js'),
+  'pdfmake-0.3-fonts.js': require.resolve('pdfmake/build/vfs_fonts.js'),
+  'pdfmake-0.2.js': require.resolve('pdfmake-0.2/build/pdfmake.min.js'),
+  'pdfmake-0.2-fonts.js': require.resolve('pdfmake-0.2/build/vfs_fonts.js'),
+  'jspdf.js': require.resolve('jspdf/dist/jspdf.umd.min.js'),
+  'print-this.js': require.resolve('print-this/printThis.js'),
+  'print.js': require.resolve('print-js/dist/print.js'),
+  'exceljs.js': require.resolve('exceljs/dist/exceljs.min.js'),
+  // Chart.js exports no path to its browser build: it stands beside the module's.
+  'chart.js': path.join(path.dirname(require.resolve('chart.js')), 'chart.umd.min.js'),
+  'html2canvas.js': require.resolve('html2canvas/dist/html2canvas.min.js'),
+  'file-saver.js': require.resolve('file-saver/dist/FileSaver.min.js'),
+  'xlsx.js': require.resolve('xlsx/dist/xlsx.full.min.js'),
+};
 
 const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -365,16 +392,22 @@ function createSampleConsole({ onRequest } = {}) {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
       return res.end(fs.readFileSync(require.resolve('print-js/dist/print.js')));
     }
+    const library = pathname.startsWith('/admin/lib/') ? pathname.slice('/admin/lib/'.length) : '';
+    if (Object.hasOwn(LIBRARIES, library)) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      return res.end(fs.readFileSync(LIBRARIES[library]));
+    }
     // Never answered: the page that shows it never finishes loading.
     if (pathname === '/admin/never.png') return undefined;
     const route = Object.hasOwn(routes, pathname) ? routes[pathname] : undefined;
-    const [status, body, delay = 0] = route
+    const [status, body, delay = 0, headers = {}] = route
       ? route(url, req.method)
       : [404, page('Introuvable', '<h1>Page introuvable (404)</h1>')];
     setTimeout(() => {
       res.writeHead(status, {
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
+        ...headers,
       });
       res.end(req.method === 'HEAD' ? undefined : body);
     }, delay);
