@@ -23,10 +23,12 @@ import { useCookieFlushInBackground } from '../platform/cookies';
 import { randomToken } from '../platform/random';
 import { reportEngineUserAgent } from '../platform/web_engine';
 import {
+  closeWindowScript,
   consoleBridgeScript,
   originOf,
   readBridgeReady,
   readConsoleMessage,
+  readWindowMessage,
 } from './console_bridge';
 import { navigationDecision } from './console_navigation';
 import type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
@@ -71,8 +73,6 @@ export const ConsoleWebView = memo(
     const consoleOrigin = originOf(consoleBase) ?? '';
     const script = useMemo(() => consoleBridgeScript(next, consoleOrigin), [next, consoleOrigin]);
 
-    useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
-
     useCookieFlushInBackground();
 
     // The handlers read the props of the last render: hiding or showing the console, or a new
@@ -82,7 +82,35 @@ export const ConsoleWebView = memo(
       latest.current = props;
     });
 
+    useImperativeHandle(
+      ref,
+      () => ({
+        goBack: () => webView.current?.goBack(),
+        // Only to the document whose bridge said which secret it holds.
+        closeShownWindow: () => {
+          if (current.current === undefined) return;
+          const origin = originOf(latest.current.consoleBase) ?? '';
+          webView.current?.injectJavaScript(closeWindowScript(current.current, origin));
+        },
+      }),
+      [],
+    );
+
     const handlers = useMemo(() => {
+      // Links with target=_blank and window.open would load into a web view nobody sees: the
+      // console's own pages load here instead, in the same session; another site's open in
+      // the tablet's browser, not under the app's title bar. The same for a window the page
+      // script stood in for and which the page sent to another site.
+      const openWindow = (target: string) => {
+        if (!latest.current.shown || !isWebAddress(target)) return;
+        if (originOf(target) === originOf(latest.current.consoleBase)) {
+          webView.current?.injectJavaScript(
+            `window.location.assign(${JSON.stringify(target)});true;`,
+          );
+        } else {
+          openInBrowser(target);
+        }
+      };
       return {
         // Android reports a start for each history update, new documents and in-page routes
         // alike, with `loading` from the progress: no finish follows a route change.
@@ -106,20 +134,8 @@ export const ConsoleWebView = memo(
         },
         onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) =>
           latest.current.onResourceError(nativeEvent.description),
-        // Links with target=_blank and window.open would load into a web view nobody sees: the
-        // console's own pages load here instead, in the same session; another site's open in
-        // the tablet's browser, not under the app's title bar.
-        onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
-          const target = nativeEvent.targetUrl;
-          if (!latest.current.shown || !isWebAddress(target)) return;
-          if (originOf(target) === originOf(latest.current.consoleBase)) {
-            webView.current?.injectJavaScript(
-              `window.location.assign(${JSON.stringify(target)});true;`,
-            );
-          } else {
-            openInBrowser(target);
-          }
-        },
+        onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) =>
+          openWindow(nativeEvent.targetUrl),
         // Mail, phone, text message and map addresses open their app; other addresses that
         // are not web pages go nowhere. While the console is hidden its pages go nowhere new: a
         // link to a file the server sends as a download is a navigation, which Android's
@@ -141,12 +157,25 @@ export const ConsoleWebView = memo(
             if (at < 0) return;
             current.current = announced;
             unused.current = unused.current.slice(at + 1);
+            // A new document: the windows of the one before went with it.
+            latest.current.onShownWindowChange(undefined);
             if (unused.current.length === 0) {
               const drawn = randomToken();
               unused.current = [drawn];
               setNext(drawn);
             }
             return;
+          }
+          const windowEvent = readWindowMessage(
+            data,
+            from,
+            latest.current.consoleBase,
+            current.current,
+          );
+          if (windowEvent?.kind === 'windowElsewhere') return openWindow(windowEvent.url);
+          if (windowEvent !== undefined) {
+            const title = windowEvent.kind === 'windowShown' ? windowEvent.title : undefined;
+            return latest.current.onShownWindowChange(title === undefined ? undefined : { title });
           }
           const request = readConsoleMessage(
             data,
