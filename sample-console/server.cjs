@@ -22,11 +22,13 @@
 //   /admin/lib/NAME              the public libraries consoles print and export with, from
 //                                node_modules (LIBRARIES below)
 //   /admin/windows.php, …        windows and clicks as consoles use them (windows.cjs)
+//   /admin/library-exports.php   the libraries' exports and views (library_exports.cjs)
 // A route answers [status, body, delay in ms (default 0), headers (default: HTML, not cached)].
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
+const { libraryExportRoutes } = require('./library_exports.cjs');
 const { windowRoutes } = require('./windows.cjs');
 
 /** The libraries a console's pages load, by the name they are served under in /admin/lib/. */
@@ -354,6 +356,7 @@ function createSampleConsole({ onRequest } = {}) {
     '/admin/ticket.php': () => [200, ticketPage()],
     '/admin/auto-export.php': () => [200, autoExportPage()],
     ...windowRoutes(page, SAMPLE_PDF),
+    ...libraryExportRoutes(page),
     // ?page=images: the frame shows the page whose image never comes.
     '/admin/frames.php': (url) => [
       200,
