@@ -78,4 +78,4 @@ function libraryExportRoutes(page) {
   return { '/admin/library-exports.php': () => [200, libraryExportsPage(page)] };
 }
 
-module.exports = { libraryExportRoutes, SALES };
+module.exports = { libraryExportRoutes };

@@ -230,4 +230,4 @@ function windowRoutes(page, pdf) {
   };
 }
 
-module.exports = { windowRoutes, SERVED_CSV, WRITTEN_REPORT };
+module.exports = { windowRoutes, SERVED_CSV };

@@ -5,7 +5,7 @@ import { palette } from '../theme/app_theme';
 import type { ShownWindow } from './console_web_view_types';
 
 /** "Aperçu", then the title of the window's page when it has one. */
-export const shownWindowLabel = ({ title }: ShownWindow) =>
+const shownWindowLabel = ({ title }: ShownWindow) =>
   title === '' ? 'Aperçu' : `Aperçu : ${title}`;
 
 /**

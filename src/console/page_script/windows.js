@@ -354,6 +354,8 @@ function lookAt(report) {
     if (refused) window.location.assign(refused);
     return false;
   }
+  // Loaded: an unreadable document from now on is another site's, not a refusal.
+  if (address !== 'about:blank' && !isExportUrl(address)) report.expected = '';
   // Without the Navigation API, a window sent to a file the page made is seen there.
   if (isExportUrl(address)) {
     exportUrl(address, '');
