@@ -4,23 +4,14 @@
 // as Android gives it, in Chromium, with the Navigation API (Chrome 102 and later) and without.
 import { SERVED_CSV } from '../sample-console/windows.cjs';
 import {
+  bridgeConsoleForTests,
   fileText,
   openWithBridge,
   received,
   receivedAfter,
-  startBridgeConsole,
-  type BridgeConsole,
 } from './bridge_page';
 
-let site: BridgeConsole;
-
-beforeAll(async () => {
-  site = await startBridgeConsole();
-});
-
-afterAll(async () => {
-  await site?.close();
-});
+const site = bridgeConsoleForTests();
 
 const ENGINES = [
   ['with the Navigation API', ''],

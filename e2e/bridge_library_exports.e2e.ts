@@ -3,24 +3,15 @@
 import type { Page } from 'playwright-core';
 
 import {
+  bridgeConsoleForTests,
   openWithBridge,
   received,
   receivedAfter,
-  startBridgeConsole,
   windowFrames,
-  type BridgeConsole,
   type Received,
 } from './bridge_page';
 
-let site: BridgeConsole;
-
-beforeAll(async () => {
-  site = await startBridgeConsole();
-});
-
-afterAll(async () => {
-  await site?.close();
-});
+const site = bridgeConsoleForTests();
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const SIGNATURES = { pdf: '%PDF-', zip: 'PK\u0003\u0004', png: '\u0089PNG' };

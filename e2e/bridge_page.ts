@@ -28,7 +28,7 @@ export interface BridgeConsole {
   close: () => Promise<void>;
 }
 
-export async function startBridgeConsole(): Promise<BridgeConsole> {
+async function startBridgeConsole(): Promise<BridgeConsole> {
   const requests: string[] = [];
   const server: http.Server = createSampleConsole({
     onRequest: (method: string, url: string) => requests.push(`${method} ${url}`),
@@ -49,6 +49,18 @@ export async function startBridgeConsole(): Promise<BridgeConsole> {
       await new Promise((resolve) => server.close(resolve));
     },
   };
+}
+
+/** The sample console and Chromium for a test file: started before its tests, stopped after. */
+export function bridgeConsoleForTests(): BridgeConsole {
+  const site = {} as BridgeConsole;
+  beforeAll(async () => {
+    Object.assign(site, await startBridgeConsole());
+  });
+  afterAll(async () => {
+    await site.close?.();
+  });
+  return site;
 }
 
 export interface BridgePage {

@@ -2,24 +2,15 @@
 // console: the bridge as Android gives it, in Chromium, on the sample console's windows page.
 import { SAMPLE_PDF } from '../sample-console/server.cjs';
 import {
+  bridgeConsoleForTests,
   fileText,
   openWithBridge,
   received,
   receivedAfter,
-  startBridgeConsole,
   windowFrames,
-  type BridgeConsole,
 } from './bridge_page';
 
-let site: BridgeConsole;
-
-beforeAll(async () => {
-  site = await startBridgeConsole();
-});
-
-afterAll(async () => {
-  await site?.close();
-});
+const site = bridgeConsoleForTests();
 
 const asked = (path: string) => site.requests.filter((request) => request.endsWith(` ${path}`));
 

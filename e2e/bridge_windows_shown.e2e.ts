@@ -5,25 +5,16 @@ import path from 'node:path';
 
 import { closeWindowScript } from '../src/console/console_bridge';
 import {
+  bridgeConsoleForTests,
   openWithBridge,
   received,
   receivedAfter,
   SECRET,
-  startBridgeConsole,
   windowFrames,
-  type BridgeConsole,
 } from './bridge_page';
 import { ROOT } from './harness';
 
-let site: BridgeConsole;
-
-beforeAll(async () => {
-  site = await startBridgeConsole();
-});
-
-afterAll(async () => {
-  await site?.close();
-});
+const site = bridgeConsoleForTests();
 
 describe('a window opened to be looked at', () => {
   it('is shown over the console once the page has had the time to print it, and the app closes it', async () => {
