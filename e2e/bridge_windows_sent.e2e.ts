@@ -28,7 +28,28 @@ describe('a report window written, then sent elsewhere', () => {
     expect(await windowFrames(page)).toEqual(['visible']);
     expect(page.url()).toBe(`${site.base}/admin/windows.php`);
     expect(asked('/admin/second.php')).toEqual(['GET /admin/second.php']);
+    // The manager goes on in it: it stays shown, the console where it was.
+    await page.frameLocator('iframe').last().getByRole('link', { name: 'Routes' }).click();
+    const [, next] = await received(site, page, 2);
+    expect(next).toEqual({ kind: 'windowShown', title: 'Routes' });
+    expect(await windowFrames(page)).toEqual(['visible']);
+    expect(page.url()).toBe(`${site.base}/admin/windows.php`);
     expect(popups).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lets another site go without the manager’s tap, and runs it nowhere', async () => {
+    site.requests.length = 0;
+    // As the page loads: no tap.
+    const { page, errors, dialogs } = await openWithBridge(site, '/admin/windows.php', {
+      before: `if (window === top) addEventListener('load', () =>
+        document.getElementById('to-other').dispatchEvent(new MouseEvent('click')));`,
+    });
+    expect(await receivedAfter(site, page, 500)).toEqual([]);
+    expect(await windowFrames(page)).toEqual([]);
+    expect(dialogs).toEqual([]);
+    expect(asked('/admin/other-site.php')).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -186,7 +186,7 @@ function newWindow(opener, name, address) {
 }
 
 // Where a window is sent, as its frame would go: a file the page made is exported, another site
-// goes to the app, a page of the console loads in a new frame of the window, and anything else
+// goes to the app (never to run here), a page of the console loads in a new frame of the window, and anything else
 // (mail, phone…) is left to the engine, and so to the app.
 function sendWindow(report, url) {
   var address = consoleAddress(url, url);
@@ -197,7 +197,9 @@ function sendWindow(report, url) {
   } else if (address) {
     placeFrame(report, address);
   } else if (/^https?:/i.test(url)) {
-    post({ kind: 'window', state: 'elsewhere', url: url });
+    // As the engine opens a window: only on the manager's tap (or within its few seconds).
+    var activation = navigator.userActivation;
+    if (!activation || activation.isActive) post({ kind: 'window', state: 'elsewhere', url: url });
     closeWindow(report);
   } else {
     report.frame.contentWindow.location.href = url;
