@@ -235,7 +235,7 @@ function actOnLink(event, win) {
     var url = absoluteLink(anchor);
     var report = windowNamed(linkTarget(anchor));
     if (action === 'export' || action === 'served') noteWindowDone(win);
-    if (action === 'export') exportUrl(url, downloadName(anchor));
+    if (action === 'export') exportUrl(linkAddress(anchor), downloadName(anchor));
     else if (action === 'served') exportServed(url, downloadName(anchor));
     else if (report) sendWindow(report, url);
     else openWindow(win, [url, linkTarget(anchor)]);

@@ -159,6 +159,7 @@ function placeFrame(report, address) {
       removeFrame(before);
     }, 0);
   }
+  if (report.shown) frame.focus();
   report.since = Date.now();
   report.done = false;
   report.expected = address;
@@ -186,8 +187,8 @@ function newWindow(opener, name, address) {
 }
 
 // Where a window is sent, as its frame would go: a file the page made is exported, another site
-// goes to the app (never to run here), a page of the console loads in a new frame of the window, and anything else
-// (mail, phone…) is left to the engine, and so to the app.
+// goes to the app (never to run here), a page of the console loads in a new frame of the
+// window, and anything else (mail, phone…) is left to the engine, and so to the app.
 function sendWindow(report, url) {
   var address = consoleAddress(url, url);
   if (report.closed) return;
