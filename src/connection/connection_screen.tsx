@@ -18,6 +18,7 @@ import { ConnectionStore } from './connection_store';
 import { MAX_ADDRESS_LENGTH, readAddressToStore } from './server_address';
 import { LINK_MESSAGES, MAX_CODE_LENGTH, type OpenedSetupLink } from './setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
+import { launchValue } from '../core/launch_memory';
 import { useConnectionInForce } from './use_connection_in_force';
 import { appVersion, minWebViewChrome } from '../core/build_env';
 import { engineTooOld, installerLine, oldEngineMessage } from '../core/web_engine';
@@ -48,24 +49,75 @@ const CHIP_HIT_SLOP = { top: 8, bottom: 8 };
 
 type Field = 'server' | 'code';
 
+const NO_LINKS: readonly OpenedSetupLink[] = [];
+
 /** Android reads out an announcement, not a view that appears; the web reads the alert role. */
 function announce(text: string): void {
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
 }
 
+/** What the set-up links taken so far say under the form. */
+interface LinksTaken {
+  /** The number of the last one taken (0: none yet). */
+  last: number;
+  /** Its line, read out as it is taken. */
+  said?: string;
+  /** Some link filled the fields. */
+  filled: boolean;
+  /** Why the last link since then was refused. */
+  refusal?: string;
+}
+
+/**
+ * What the manager typed and what links filled, kept for the life of the process: a screen made
+ * again with the same `draftKey` (Android made the activity anew) starts from it.
+ */
+interface Draft {
+  key: number;
+  server: string;
+  code: string;
+  linksTaken: LinksTaken;
+}
+const lastDraft = launchValue<Draft | undefined>(undefined);
+
+/** The fields and the notice once `links` are taken, each filling what it gives, in order. */
+function takeLinks(
+  fields: { server: string; code: string },
+  taken: LinksTaken,
+  links: readonly OpenedSetupLink[],
+) {
+  let { server, code } = fields;
+  for (const { id, link } of links) {
+    if (link.kind === 'refused') {
+      taken = { ...taken, last: id, said: link.message, refusal: link.message };
+      continue;
+    }
+    if (link.server !== undefined) server = link.server;
+    if (link.code !== undefined) code = link.code;
+    taken = { last: id, said: LINK_MESSAGES.filled, filled: true };
+  }
+  return { server, code, taken };
+}
+
 export interface ConnectionScreenProps {
-  /**
-   * Called once the connection is saved and in force, with the number of the last set-up link
-   * the screen took: one that came while the save was under way is still to be taken.
-   */
-  onConnected: (linkTaken?: number) => void;
+  /** Called once the connection is saved and in force, if the screen is still shown. */
+  onConnected: () => void;
+  /** The store is about to be written: set-up links then wait for the save's end. */
+  onSaveStarted?: () => void;
+  /** The store refused: the screen stays, as it was. */
+  onSaveFailed?: () => void;
   /**
    * Given when there is a connection in force to go back to: Android's Back (Escape in the
    * browser) then leaves the screen without saving anything. Without it, Back leaves the app.
    */
   onBack?: () => void;
-  /** The last set-up link opened: it fills the fields (nothing is saved), or says why not. */
-  setupLink?: OpenedSetupLink;
+  /**
+   * The set-up links handed to this screen, oldest first: each fills the fields it gives
+   * (nothing is saved), or says why not, once.
+   */
+  links?: readonly OpenedSetupLink[];
+  /** Keeps what is typed under this number for the life of the process (see `Draft`). */
+  draftKey?: number;
   /**
    * Drawn beneath the splash, not on display yet: the screen-reader focus and Back are not the
    * screen's until it is shown.
@@ -76,29 +128,40 @@ export interface ConnectionScreenProps {
 /** The form where the manager names the server and the restaurant. */
 export function ConnectionScreen({
   onConnected,
+  onSaveStarted,
+  onSaveFailed,
   onBack,
-  setupLink,
+  links = NO_LINKS,
+  draftKey,
   hidden = false,
 }: ConnectionScreenProps) {
   const theme = useGerantTheme();
   const insets = useSafeAreaInsets();
   const connection = useConnectionInForce();
   const engineMajor = useWebEngineMajor();
+  const [draft] = useState(() => {
+    const kept = lastDraft.get();
+    return draftKey !== undefined && kept?.key === draftKey ? kept : undefined;
+  });
   // Filled once, from the settings in force when the screen is made. A stored base that cannot be
   // opened is shown as it is, for the manager to mend.
   const [urlField, setUrlField] = useState(() => {
+    if (draft) return draft.server;
     if (connection.kind === 'ready') return AppConfig.apiBase;
     if (connection.kind === 'refused') return connection.stored;
     return ConnectionStore.defaultCloudBase;
   });
-  const [codeField, setCodeField] = useState(() =>
-    connection.kind === 'unreadable' ? '' : (connection.code ?? ''),
-  );
+  const [codeField, setCodeField] = useState(() => {
+    if (draft) return draft.code;
+    return connection.kind === 'unreadable' ? '' : (connection.code ?? '');
+  });
   // The message under the form, and the field it is about (none when the store refused).
   const [error, setError] = useState<{ text: string; field?: Field }>();
   const [saving, setSaving] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
-  const [linkNotice, setLinkNotice] = useState<{ id: number; text: string; refused: boolean }>();
+  const [linksTaken, setLinksTaken] = useState<LinksTaken>(
+    () => draft?.linksTaken ?? { last: 0, filled: false },
+  );
   const serverInput = useRef<TextInputInstance>(null);
   const codeInput = useRef<TextInputInstance>(null);
   // Guards against a second submit (keyboard key or press) before the disabled button renders.
@@ -129,20 +192,23 @@ export function ConnectionScreen({
   }, [onBack, hidden]);
 
   // Each set-up link is taken once, as it arrives: it fills the fields, or says why it does not.
-  // One that comes while a save is under way waits for its end, when the root hands it on.
-  if (!saving && setupLink && setupLink.id !== linkNotice?.id) {
-    const { link } = setupLink;
-    if (link.kind === 'fill') {
-      if (link.server !== undefined) setUrlField(link.server);
-      if (link.code !== undefined) setCodeField(link.code);
-    }
-    const text = link.kind === 'refused' ? link.message : LINK_MESSAGES.filled;
-    setLinkNotice({ id: setupLink.id, text, refused: link.kind === 'refused' });
+  // The root holds back those that come while a save is under way.
+  const due = links.filter((link) => link.id > linksTaken.last);
+  if (due.length > 0) {
+    const next = takeLinks({ server: urlField, code: codeField }, linksTaken, due);
+    setUrlField(next.server);
+    setCodeField(next.code);
+    setLinksTaken(next.taken);
   }
-  const linkNoticeText = linkNotice?.text;
+  const { last: lastLink, said } = linksTaken;
   useEffect(() => {
-    if (linkNoticeText) announce(linkNoticeText);
-  }, [linkNotice?.id, linkNoticeText]);
+    if (said) announce(said);
+  }, [lastLink, said]);
+
+  useEffect(() => {
+    if (draftKey === undefined) return;
+    lastDraft.set({ key: draftKey, server: urlField, code: codeField, linksTaken });
+  }, [draftKey, urlField, codeField, linksTaken]);
 
   const stopSaving = (message?: string, field?: Field) => {
     savingNow.current = false;
@@ -173,15 +239,18 @@ export function ConnectionScreen({
       const address = readAddressToStore(typedAddress);
       if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
 
+      onSaveStarted?.();
       await AppConfig.applyConnection(address.typed, code);
     } catch {
       // The store refused, or something of the app's own threw: the save ends all the same.
-      if (shown.current) stopSaving(MESSAGES.storeFailed);
+      if (!shown.current) return;
+      stopSaving(MESSAGES.storeFailed);
+      onSaveFailed?.();
       return;
     }
     if (!shown.current) return;
     stopSaving();
-    onConnected(linkNotice?.id);
+    onConnected();
   };
 
   const submit = () => _save(trimText(urlField));
@@ -226,13 +295,14 @@ export function ConnectionScreen({
               Connectez la tablette à votre serveur Talvo (cloud ou mini-PC local), puis ouvrez
               l’administration.
             </Text>
-            {linkNotice && (
-              <Text
-                variant="bodyMedium"
-                role={linkNotice.refused ? 'alert' : undefined}
-                style={[styles.notice, linkNotice.refused && styles.refusal]}
-              >
-                {linkNotice.text}
+            {linksTaken.filled && (
+              <Text variant="bodyMedium" style={styles.notice}>
+                {LINK_MESSAGES.filled}
+              </Text>
+            )}
+            {linksTaken.refusal !== undefined && (
+              <Text variant="bodyMedium" role="alert" style={[styles.notice, styles.refusal]}>
+                {linksTaken.refusal}
               </Text>
             )}
             {connection.kind === 'refused' && (
