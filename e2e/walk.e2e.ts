@@ -199,6 +199,60 @@ describe('a part of the app that fails to arrive', () => {
     expect(rejections).toEqual([]);
     await context.close();
   });
+
+  it('keeps the set-up link the app was opened with for the try again', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const rejections: string[] = [];
+    page.on('pageerror', (error) => rejections.push(error.message));
+    let refused = 0;
+    await page.route(/\/after_splash-[0-9a-f]+\.js$/, (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.abort('connectionreset');
+    });
+    await page.goto(`${harness.appUrl}connexion?code=LIEN`);
+    await page.getByRole('alert').getByText('TALVO Gérant n’a pas pu démarrer.').waitFor();
+    // Not taken yet: the address still holds it.
+    expect(new URL(page.url()).pathname).toBe('/connexion');
+
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await connect(page).waitFor();
+    await expect(codeField(page).inputValue()).resolves.toBe('LIEN');
+    await page.getByText('Champs remplis par un lien de configuration', { exact: false }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(rejections).toEqual([]);
+    await context.close();
+  });
+
+  it('that never arrives ends in the same failure after a while, and trying again starts', async () => {
+    const context = await harness.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const rejections: string[] = [];
+    page.on('pageerror', (error) => rejections.push(error.message));
+    let stalled = 0;
+    await page.route(/\/after_splash-[0-9a-f]+\.js$/, (route) => {
+      if (stalled > 0) return route.continue();
+      stalled += 1;
+      // Never answered: the connection stalls.
+      return undefined;
+    });
+    await page.goto(harness.appUrl);
+    await page.getByText('Gérant', { exact: true }).waitFor();
+    const splashSeen = Date.now();
+    await page
+      .getByRole('alert')
+      .getByText('TALVO Gérant n’a pas pu démarrer.')
+      .waitFor({ timeout: 30_000 });
+    expect(Date.now() - splashSeen).toBeGreaterThan(10_000);
+    expect(rejections).toEqual([]);
+
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await connect(page).waitFor();
+    expect(stalled).toBe(1);
+    expect(rejections).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('the installers’ line', () => {
