@@ -17,8 +17,8 @@ import { AppConfig } from './app_config';
 import { ConnectionStore } from './connection_store';
 import { MAX_ADDRESS_LENGTH, readAddressToStore } from './server_address';
 import { LINK_MESSAGES, MAX_CODE_LENGTH, type OpenedSetupLink } from './setup_link';
+import { useFormFields } from './use_form_fields';
 import { canonicalRestaurantCode, trimText } from '../core/text';
-import { launchValue } from '../core/launch_memory';
 import { useConnectionInForce } from './use_connection_in_force';
 import { appVersion, minWebViewChrome } from '../core/build_env';
 import { engineTooOld, installerLine, oldEngineMessage } from '../core/web_engine';
@@ -49,54 +49,9 @@ const CHIP_HIT_SLOP = { top: 8, bottom: 8 };
 
 type Field = 'server' | 'code';
 
-const NO_LINKS: readonly OpenedSetupLink[] = [];
-
 /** Android reads out an announcement, not a view that appears; the web reads the alert role. */
 function announce(text: string): void {
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
-}
-
-/** What the set-up links taken so far say under the form. */
-interface LinksTaken {
-  /** The number of the last one taken (0: none yet). */
-  last: number;
-  /** Its line, read out as it is taken. */
-  said?: string;
-  /** Some link filled the fields. */
-  filled: boolean;
-  /** Why the last link since then was refused. */
-  refusal?: string;
-}
-
-/**
- * What the manager typed and what links filled, kept for the life of the process: a screen made
- * again with the same `draftKey` (Android made the activity anew) starts from it.
- */
-interface Draft {
-  key: number;
-  server: string;
-  code: string;
-  linksTaken: LinksTaken;
-}
-const lastDraft = launchValue<Draft | undefined>(undefined);
-
-/** The fields and the notice once `links` are taken, each filling what it gives, in order. */
-function takeLinks(
-  fields: { server: string; code: string },
-  taken: LinksTaken,
-  links: readonly OpenedSetupLink[],
-) {
-  let { server, code } = fields;
-  for (const { id, link } of links) {
-    if (link.kind === 'refused') {
-      taken = { ...taken, last: id, said: link.message, refusal: link.message };
-      continue;
-    }
-    if (link.server !== undefined) server = link.server;
-    if (link.code !== undefined) code = link.code;
-    taken = { last: id, said: LINK_MESSAGES.filled, filled: true };
-  }
-  return { server, code, taken };
 }
 
 export interface ConnectionScreenProps {
@@ -131,7 +86,7 @@ export function ConnectionScreen({
   onSaveStarted,
   onSaveFailed,
   onBack,
-  links = NO_LINKS,
+  links,
   draftKey,
   hidden = false,
 }: ConnectionScreenProps) {
@@ -139,29 +94,15 @@ export function ConnectionScreen({
   const insets = useSafeAreaInsets();
   const connection = useConnectionInForce();
   const engineMajor = useWebEngineMajor();
-  const [draft] = useState(() => {
-    const kept = lastDraft.get();
-    return draftKey !== undefined && kept?.key === draftKey ? kept : undefined;
-  });
-  // Filled once, from the settings in force when the screen is made. A stored base that cannot be
-  // opened is shown as it is, for the manager to mend.
-  const [urlField, setUrlField] = useState(() => {
-    if (draft) return draft.server;
-    if (connection.kind === 'ready') return AppConfig.apiBase;
-    if (connection.kind === 'refused') return connection.stored;
-    return ConnectionStore.defaultCloudBase;
-  });
-  const [codeField, setCodeField] = useState(() => {
-    if (draft) return draft.code;
-    return connection.kind === 'unreadable' ? '' : (connection.code ?? '');
-  });
+  const { urlField, setUrlField, codeField, setCodeField, linksTaken } = useFormFields(
+    connection,
+    links,
+    draftKey,
+  );
   // The message under the form, and the field it is about (none when the store refused).
   const [error, setError] = useState<{ text: string; field?: Field }>();
   const [saving, setSaving] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
-  const [linksTaken, setLinksTaken] = useState<LinksTaken>(
-    () => draft?.linksTaken ?? { last: 0, filled: false },
-  );
   const serverInput = useRef<TextInputInstance>(null);
   const codeInput = useRef<TextInputInstance>(null);
   // Guards against a second submit (keyboard key or press) before the disabled button renders.
@@ -191,24 +132,11 @@ export function ConnectionScreen({
     });
   }, [onBack, hidden]);
 
-  // Each set-up link is taken once, as it arrives: it fills the fields, or says why it does not.
-  // The root holds back those that come while a save is under way.
-  const due = links.filter((link) => link.id > linksTaken.last);
-  if (due.length > 0) {
-    const next = takeLinks({ server: urlField, code: codeField }, linksTaken, due);
-    setUrlField(next.server);
-    setCodeField(next.code);
-    setLinksTaken(next.taken);
-  }
+  // Each set-up link taken is read out as it fills the fields, or says why it does not.
   const { last: lastLink, said } = linksTaken;
   useEffect(() => {
     if (said) announce(said);
   }, [lastLink, said]);
-
-  useEffect(() => {
-    if (draftKey === undefined) return;
-    lastDraft.set({ key: draftKey, server: urlField, code: codeField, linksTaken });
-  }, [draftKey, urlField, codeField, linksTaken]);
 
   const stopSaving = (message?: string, field?: Field) => {
     savingNow.current = false;
