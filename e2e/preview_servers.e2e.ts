@@ -68,7 +68,8 @@ describe.each([
 ])('%s', (_, args, withConsole) => {
   it('listens on 127.0.0.1 only, fetches no DevTools and looks up no outside name', async () => {
     const [metro, sample] = [await closedPort(), await closedPort()];
-    const lookups = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-lookups-')), 'names');
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-lookups-'));
+    const lookups = path.join(scratch, 'names');
     fs.writeFileSync(lookups, '');
     const child = spawn('npm', args, {
       cwd: ROOT,
@@ -109,7 +110,10 @@ describe.each([
       expect(fs.readFileSync(lookups, 'utf8').split('\n').filter(Boolean)).toEqual([]);
     } finally {
       clearInterval(watch);
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       process.kill(-child.pid!, 'SIGTERM');
+      await exited;
+      fs.rmSync(scratch, { recursive: true, force: true });
     }
   });
 });
