@@ -26,10 +26,14 @@ function missingKotlinTools(searchPath = process.env.PATH ?? '') {
   return Object.keys(TOOLS).filter((command) => !onPath(command, searchPath));
 }
 
-/** The one line a run prints when commands are missing: what, and how to install them. */
-function kotlinNotice(missing) {
+/**
+ * The one line a run prints when commands are missing: what, and how to install them; `required`
+ * when the run fails for it.
+ */
+function kotlinNotice(missing, required = false) {
   const packages = [...new Set(missing.map((command) => TOOLS[command]))];
-  return `MainActivity's Kotlin checks skipped: ${missing.join(', ')} not found (apt-get install ${packages.join(' ')}).`;
+  const what = required ? 'cannot run, and TALVO_REQUIRE_KOTLIN=1 requires them' : 'skipped';
+  return `MainActivity's Kotlin checks ${what}: ${missing.join(', ')} not found (apt-get install ${packages.join(' ')}).`;
 }
 
 module.exports = { missingKotlinTools, kotlinNotice };

@@ -33,9 +33,10 @@ it('generates a project and leaves nothing in the temporary folder', () => {
 describe('on a machine without kotlinc', () => {
   // This run's project, and a PATH that holds the project's Node and nothing else.
   const runWithoutKotlin = (env: Record<string, string> = {}) => {
-    // Not the run's ownership of the project: the inner run would remove it.
+    // Not the run's ownership of the project (the inner run would remove it), nor CI's demand.
     const inherited = { ...process.env };
     delete inherited.TALVO_ANDROID_PROJECT_OWNED;
+    delete inherited.TALVO_REQUIRE_KOTLIN;
     return spawnSync(
       process.execPath,
       [
@@ -67,7 +68,7 @@ describe('on a machine without kotlinc', () => {
     const run = runWithoutKotlin({ TALVO_REQUIRE_KOTLIN: '1' });
     expect(run.status).not.toBe(0);
     expect(run.stdout + run.stderr).toContain(
-      `${NOTICE} TALVO_REQUIRE_KOTLIN=1 does not allow it.`,
+      "MainActivity's Kotlin checks cannot run, and TALVO_REQUIRE_KOTLIN=1 requires them: kotlinc, javac, java not found (apt-get install kotlin default-jdk-headless).",
     );
     expect(run.stdout + run.stderr).not.toMatch(/Tests: /);
   });
