@@ -24,7 +24,9 @@ it('generates a project and leaves nothing in the temporary folder', () => {
   try {
     generateAndroidProject(path.join(scratch, 'project'));
   } finally {
-    process.env.TMPDIR = before;
+    // An environment variable set to undefined would read "undefined".
+    if (before === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = before;
   }
   expect(fs.existsSync(path.join(scratch, 'project/android/app/build.gradle'))).toBe(true);
   expect(fs.readdirSync(tmp)).toEqual([]);
