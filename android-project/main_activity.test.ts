@@ -1,9 +1,13 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { missingKotlinTools } from './kotlin.cjs';
 import { projectFile, readText } from './project';
+
+// Without kotlinc and a JDK these are skipped, and the run says so (android-project/kotlin.cjs).
+const withKotlin = missingKotlinTools().length === 0 ? it : it.skip;
 
 const STUBS = path.join(__dirname, 'fixtures/android_stubs');
 const marker = (edge: 'begin' | 'end', tag: string) =>
@@ -148,12 +152,6 @@ function linkLeft(lines: { onCreate: string; members: string }): Record<string, 
 }
 
 describe('MainActivity', () => {
-  beforeAll(() => {
-    // Debian's kotlin package and a JDK (apt-get install kotlin default-jdk-headless); .ci/run
-    // installs them.
-    execFileSync('kotlinc', ['-version'], { stdio: 'ignore' });
-  });
-
   it('sets the launch link before the activity starts, and keeps the last link given', () => {
     const source = mainActivity();
     const onCreate = source.indexOf('override fun onCreate(');
@@ -172,14 +170,17 @@ describe('MainActivity', () => {
     expect(members).toContain('override fun onSaveInstanceState(');
   });
 
-  it('compiles the lines it was given against Android’s Activity, Intent and Bundle', () => {
-    expect(compile(activitySource(writtenLines()))).toBe('');
-  });
+  withKotlin(
+    'compiles the lines it was given against Android’s Activity, Intent and Bundle',
+    () => {
+      expect(compile(activitySource(writtenLines()))).toBe('');
+    },
+  );
 
   // React Native's getInitialURL reads the activity's intent: it must hold the last link given,
   // after a reload and when the activity is made again, but not the one that first started the
   // app, days later from Recents. The app drops a link it acted on already.
-  it('leaves the last link given, none from Recents', () => {
+  withKotlin('leaves the last link given, none from Recents', () => {
     expect(linkLeft(writtenLines())).toEqual({
       'opened by a link': OLD,
       'relaunched from Recents': 'null',
@@ -190,7 +191,7 @@ describe('MainActivity', () => {
     });
   });
 
-  it.each([
+  withKotlin.each([
     ['a misspelt member', 'intent.setDta(null)'],
     [
       'a constant Intent does not have',
