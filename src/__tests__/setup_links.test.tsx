@@ -216,6 +216,18 @@ describe('a set-up link that arrives while a save is under way', () => {
 });
 
 describe('as Android delivers them', () => {
+  /** Confirms the fields a link filled, then saves another code over them. */
+  async function confirmThenSaveAnotherCode() {
+    const user = setupUser();
+    await user.press(connectButton()!);
+    await findConsole();
+    await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    await user.clear(codeField());
+    await user.type(codeField(), 'AUTRE');
+    await user.press(connectButton()!);
+    await findConsole();
+  }
+
   it('the launch link decides the first screen when the screens arrive after the splash', async () => {
     mockIconFontDelay = 1500;
     androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
@@ -295,14 +307,7 @@ describe('as Android delivers them', () => {
     async function savedOverTheLaunchLink() {
       androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
       const first = await launchApp();
-      const user = setupUser();
-      await user.press(connectButton()!);
-      await findConsole();
-      await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
-      await user.clear(codeField());
-      await user.type(codeField(), 'AUTRE');
-      await user.press(connectButton()!);
-      await findConsole();
+      await confirmThenSaveAnotherCode();
       expect(await stored()).toEqual([OTHER, 'AUTRE']);
       await first.unmount();
     }
@@ -393,14 +398,7 @@ describe('as Android delivers them', () => {
     it('a link confirmed is not, even once another connection was saved since', async () => {
       androidIntents.launchWith(LINK);
       await launchApp(STORED);
-      const user = setupUser();
-      await user.press(connectButton()!);
-      await findConsole();
-      await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
-      await user.clear(codeField());
-      await user.type(codeField(), 'AUTRE');
-      await user.press(connectButton()!);
-      await findConsole();
+      await confirmThenSaveAnotherCode();
       await processEndedAndBack(LINK);
       expect(onConsole()).toBe(true);
       expect(currentWebView().props.source.uri).toBe(`${OTHER}/admin/login.php?code=AUTRE`);

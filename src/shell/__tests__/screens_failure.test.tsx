@@ -113,6 +113,18 @@ it('says so with a way to try again when the screens cannot be loaded, then star
   expect(screen.getByText('Code établissement')).toBeOnTheScreen();
 });
 
+/** Presses "Réessayer", then reloads the app as Android does (`meanwhile`: while it reloads). */
+async function tryAgain(meanwhile: () => void = () => undefined) {
+  await userEvent
+    .setup({ advanceTimers: jest.advanceTimersByTime })
+    .press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(reloadsAsked).toBe(1);
+  meanwhile();
+  await reloadAsAndroidDoes();
+  await screen.findByText('TALVO');
+  await advance(900);
+}
+
 it('ends in the same failure when the screens never arrive, then starts once tried again', async () => {
   mockStalled = true;
   await render(<TalvoGerantApp />);
@@ -123,13 +135,7 @@ it('ends in the same failure when the screens never arrive, then starts once tri
   expect(screen.getByRole('alert')).toHaveTextContent('TALVO Gérant n’a pas pu démarrer.');
 
   mockStalled = false;
-  await userEvent
-    .setup({ advanceTimers: jest.advanceTimersByTime })
-    .press(screen.getByRole('button', { name: 'Réessayer' }));
-  expect(reloadsAsked).toBe(1);
-  await reloadAsAndroidDoes();
-  await screen.findByText('TALVO');
-  await advance(900);
+  await tryAgain();
   expect(screen.getByText('Code établissement')).toBeOnTheScreen();
 });
 
@@ -148,14 +154,8 @@ describe('a set-up link opened on the start-up failure', () => {
     for (const url of onFailure) await androidIntents.open(url);
     mockStalled = false;
 
-    await userEvent
-      .setup({ advanceTimers: jest.advanceTimersByTime })
-      .press(screen.getByRole('button', { name: 'Réessayer' }));
     // While React Native reloads, Android's new intents reach no listener.
-    for (const url of onReload) androidIntents.openWhileReloading(url);
-    await reloadAsAndroidDoes();
-    await screen.findByText('TALVO');
-    await advance(900);
+    await tryAgain(() => onReload.forEach((url) => androidIntents.openWhileReloading(url)));
     expect(screen.getByLabelText('Code établissement')).toHaveDisplayValue(code);
     expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
   });
