@@ -19,3 +19,9 @@ export interface ExportFile {
   mimeType: string;
   base64: string;
 }
+
+/** A file the console handed over, in the app's cache: written whole or piece by piece. */
+export interface CachedFile {
+  readonly uri: string;
+  readonly name: string;
+}
