@@ -4,8 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { DAY_TOTAL, DETAIL, EDITION, SUBTOTAL } from '../sample-console/prints.cjs';
-import { consoleBridgeScript, readConsoleMessage } from '../src/console/console_bridge';
-import { BRIDGE_CHANNEL, screenshot, startHarness, watchErrors, type Harness } from './harness';
+import { appSide, openConsolePage } from './console_app';
+import { screenshot, startHarness, type Harness } from './harness';
 
 let harness: Harness;
 const SECRET = '9d8c7b6a5f4e3d2c1b0a99887766554f';
@@ -18,28 +18,15 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** The prints page with the bridge at each document's start, its "ready" message let go. */
-async function openPrints(path = '/admin/prints.php'): Promise<{ page: Page; errors: string[] }> {
-  const context = await harness.browser.newContext();
-  const page = await context.newPage();
-  const errors = watchErrors(page, () => []);
-  await page.addInitScript(BRIDGE_CHANNEL);
-  const script = consoleBridgeScript(SECRET, harness.consoleBase);
-  await page.addInitScript(`if (window === window.top) { ${script} }`);
-  await page.goto(`${harness.consoleBase}${path}`);
-  await page.waitForFunction('window.__posted.length >= 1');
-  await page.evaluate('window.__posted = []');
-  return { page, errors };
-}
+/** The prints page with the bridge at each document's start. */
+const openPrints = () => openConsolePage(harness, '/admin/prints.php', SECRET);
 
 /** The markup of each print the app was asked for, once `count` of them came. */
 async function printed(page: Page, count: number): Promise<string[]> {
-  await page.waitForFunction(`window.__posted.length >= ${count}`, undefined, { timeout: 5000 });
-  const raw = (await page.evaluate('window.__posted')) as string[];
-  return raw.map((data) => {
-    const request = readConsoleMessage(data, page.url(), harness.consoleBase, SECRET);
-    return request?.kind === 'print' ? request.html : `not a print: ${data.slice(0, 200)}`;
-  });
+  const requests = await appSide(page, harness, SECRET).received(count, 5000);
+  return requests.map((request) =>
+    request.kind === 'print' ? request.html : `not a print: ${request.kind}`,
+  );
 }
 
 /** Nothing more is posted for `ms`: a print asked once is printed once. */
@@ -145,13 +132,23 @@ describe('prints the engine would make', () => {
     await page.context().close();
   });
 
-  it('prints a page that asks twice while it loads once, after its load', async () => {
+  it.each([
+    [
+      'written into a window',
+      `const w = window.open('');
+      w.document.write('<p>Avant</p><script>print(); print();<\\/script><p>Après</p>');
+      w.document.close();`,
+    ],
+    [
+      'read by the parser, writing into itself',
+      `const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>Avant</p><script>document.write("<p>écrit</p>"); print(); print();<\\/script>' +
+        '<img src="/admin/slow-picture.gif"><script>onload = () => document.body.append("Après")<\\/script>';
+      document.body.append(frame);`,
+    ],
+  ])('prints a document %s that asks twice while it loads once, whole', async (_, script) => {
     const { page, errors } = await openPrints();
-    await page.evaluate(() => {
-      const w = window.open('')!;
-      w.document.write('<p>Avant</p><script>print(); print();<\/script><p>Après</p>');
-      w.document.close();
-    });
+    await page.evaluate(script);
     const [html] = await printed(page, 1);
     expect(html).toContain('Après');
     await nothingMore(page, 1);

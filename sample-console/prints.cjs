@@ -12,6 +12,7 @@
 //   /admin/payment.php?back=URL  a payment page, to be served by another host name (another
 //                                site): it sends its frame back to URL once paid
 //   /admin/menu.pdf              the sample PDF, served as a file
+//   /admin/slow-picture.gif      a picture that takes 300 ms to come
 //   /admin/files.php             files whose name and type disagree, Android packages, and an
 //                                export of almost 25 MiB
 
@@ -132,6 +133,9 @@ const paymentPage = (page, url) =>
     </script>`,
   );
 
+// A transparent pixel.
+const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
 const lib = (name) => `<script src="/admin/lib/${name}"></script>`;
 
 const printLibrariesPage = (page, url) => {
@@ -237,6 +241,7 @@ function printRoutes(page, samplePdf) {
     '/admin/payment.php': (url) => [200, paymentPage(page, url)],
     '/admin/files.php': () => [200, filesPage(page)],
     '/admin/menu.pdf': () => [200, samplePdf, 0, { 'content-type': 'application/pdf' }],
+    '/admin/slow-picture.gif': () => [200, PIXEL, 300, { 'content-type': 'image/gif' }],
   };
 }
 

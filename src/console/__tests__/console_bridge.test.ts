@@ -227,6 +227,25 @@ describe('files offered in pieces, and PDFs to print', () => {
     expect(read(data)).toEqual({ kind: 'refused', message: refusal });
   });
 
+  it('names a file sent whole after its type', () => {
+    const facture = Buffer.from('<h1>Facture</h1>').toString('base64');
+    expect(
+      read(
+        message({
+          kind: 'download',
+          fileName: 'facture.pdf',
+          mimeType: 'text/html',
+          data: facture,
+        }),
+      ),
+    ).toEqual({
+      kind: 'download',
+      fileName: 'facture.html',
+      mimeType: 'text/html',
+      base64: facture,
+    });
+  });
+
   it('reads a PDF to print sent whole', () => {
     expect(
       read(

@@ -290,10 +290,12 @@ function bridgePrint(win) {
         return execCommand.apply(this, arguments);
       };
     });
+    // Written by script: opened, or written to once loaded (which opens it). What a script
+    // writes into a document the parser is still reading from its address is not.
     ['open', 'write', 'writeln'].forEach(function (name) {
       replaceMethod(documents, name, function (original) {
         return function () {
-          writtenDocuments.add(this);
+          if (name === 'open' || this.readyState === 'complete') writtenDocuments.add(this);
           return original.apply(this, arguments);
         };
       });
