@@ -42,7 +42,7 @@ describe('prints of the libraries, as markup', () => {
   it.each([
     ['Imprimer (DataTables)', ['<h1>Ventes du jour</h1>', 'Crème brûlée']],
     ['Imprimer le ticket (printThis)', ['Ticket n° 51', 'Table 4 · 27,50 €']],
-    ['Imprimer le graphique', ['<img src="data:image/png;base64,']],
+    ['Imprimer le graphique', ['<img src="data:image/png;base64,', 'id="chart"']],
   ])('“%s” reaches the print service as the page shows it', async (button, texts) => {
     const { page, errors, downloads, request, all } = await press(button);
     expect(request.kind).toBe('print');

@@ -11,7 +11,12 @@ import {
   type ExportFile,
 } from './console_exports_types';
 
-export { ExportError, type CachedFile, type ExportFile } from './console_exports_types';
+export {
+  ExportError,
+  exportReadyMessage,
+  type CachedFile,
+  type ExportFile,
+} from './console_exports_types';
 
 let exportsMade = 0;
 

@@ -9,6 +9,7 @@ import {
 export {
   EXPORT_MESSAGES,
   ExportError,
+  exportReadyMessage,
   type CachedFile,
   type ExportFile,
 } from './console_exports_types';

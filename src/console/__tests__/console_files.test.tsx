@@ -8,7 +8,7 @@ import { loadCompletely, openConsole, setUpConsoleTests } from '../../../jest/co
 import { disk, printService, shareSheet } from '../../../jest/exports_mock';
 import { android, type MockWebViewMount } from '../../../jest/webview_mock';
 import { askForPieceScript, PIECE_BYTES, REFUSALS } from '../console_bridge';
-import { PIECE_WAIT_MS } from '../use_console_exports';
+import { PIECE_WAIT_MS } from '../use_incoming_files';
 
 setUpConsoleTests();
 
