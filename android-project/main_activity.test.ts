@@ -1,9 +1,13 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { missingKotlinTools } from './kotlin.cjs';
 import { projectFile, readText } from './project';
+
+// Without kotlinc and a JDK these are skipped, and the run says so (android-project/kotlin.cjs).
+const withKotlin = missingKotlinTools().length === 0 ? it : it.skip;
 
 const STUBS = path.join(__dirname, 'fixtures/android_stubs');
 const BEGIN = /^.*@generated begin talvo-launch-from-history.*$/m;
@@ -103,12 +107,6 @@ function linkLeft(lines: string): Record<string, string> {
 }
 
 describe('MainActivity', () => {
-  beforeAll(() => {
-    // Debian's kotlin package and a JDK (apt-get install kotlin default-jdk-headless); .ci/run
-    // installs them.
-    execFileSync('kotlinc', ['-version'], { stdio: 'ignore' });
-  });
-
   it('drops the data of a launch from Recents or of an activity made again before the activity starts', () => {
     const source = mainActivity();
     const onCreate = source.indexOf('override fun onCreate(');
@@ -121,13 +119,13 @@ describe('MainActivity', () => {
     expect(lines).toContain('intent.setData(null)');
   });
 
-  it('compiles the lines it was given against Android’s Intent', () => {
+  withKotlin('compiles the lines it was given against Android’s Intent', () => {
     expect(compileInActivity(launchFromHistoryLines(mainActivity()))).toBe('');
   });
 
   // React Native's getInitialURL reads the activity's intent: a link taken before must not be
   // given again, days later from Recents or at once when the activity is made again.
-  it('keeps the link of a new launch only', () => {
+  withKotlin('keeps the link of a new launch only', () => {
     expect(linkLeft(launchFromHistoryLines(mainActivity()))).toEqual({
       'opened by a link': 'talvo-gerant://connexion?code=BISTRO',
       'relaunched from Recents': 'null',
@@ -135,7 +133,7 @@ describe('MainActivity', () => {
     });
   });
 
-  it.each([
+  withKotlin.each([
     ['a misspelt member', 'intent.setDta(null)'],
     [
       'a constant Intent does not have',

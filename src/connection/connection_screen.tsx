@@ -22,7 +22,7 @@ import { useConnectionInForce } from './use_connection_in_force';
 import { appVersion, minWebViewChrome } from '../core/build_env';
 import { engineTooOld, installerLine, oldEngineMessage } from '../core/web_engine';
 import { androidRelease, inBrowserPreview } from '../platform/device';
-import { localConsoleBase } from '../platform/local_console';
+import { localConsoleBase, localConsolePort } from '../platform/local_console';
 import { useWebEngineMajor } from '../platform/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { moveScreenReaderFocus } from '../platform/screen_reader_focus';
@@ -279,7 +279,7 @@ export function ConnectionScreen({
                 disabled={saving}
                 onPress={() => setUrlField(localConsoleBase())}
               >
-                Local émulateur :8082
+                {`Local émulateur :${localConsolePort}`}
               </Chip>
             </View>
 
