@@ -1,5 +1,5 @@
 // The sample console's prints and files, as consoles make them, for the browser preview and the
-// end-to-end tests. Registered by server.cjs, which gives it its page frame and sample PDF.
+// end-to-end tests. Registered by server.cjs, which gives it its page frame, menu and sample PDF.
 //   /admin/prints.php            prints as the page shows it: a header filled on beforeprint, a
 //                                component's shadow root, style rules added by script, a picture
 //                                whose blob: address is revoked, a frame written by script;
@@ -25,7 +25,7 @@ const DETAIL = 'Détail : 3 cafés, 2 thés';
 const OTHER_SITE = `location.origin.replace(location.hostname === 'localhost' ? 'localhost' : '127.0.0.1',
   location.hostname === 'localhost' ? '127.0.0.1' : 'localhost')`;
 
-const printsPage = (page) =>
+const printsPage = (page, nav) =>
   page(
     'Impressions',
     `<h1>Impressions</h1>
@@ -42,6 +42,7 @@ const printsPage = (page) =>
       <button id="embed">Ticket en embed</button>
       <button id="pay">Payer puis imprimer</button></p>
     <div id="receipts"></div>
+    ${nav()}
     <script>
       const edition = document.getElementById('edition');
       addEventListener('beforeprint', () => { edition.textContent = ${JSON.stringify(EDITION)}; });
@@ -138,7 +139,7 @@ const PIXEL = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBR
 
 const lib = (name) => `<script src="/admin/lib/${name}"></script>`;
 
-const printLibrariesPage = (page, url) => {
+const printLibrariesPage = (page, nav, url) => {
   const pdfmake = url.searchParams.get('pdfmake') === '0.2' ? '0.2' : '0.3';
   return page(
     'Bibliothèques d’impression',
@@ -156,6 +157,7 @@ const printLibrariesPage = (page, url) => {
       <button id="jspdf-open">Ouvrir le PDF (jsPDF)</button>
       <button id="jspdf-save">Télécharger le PDF imprimable (jsPDF)</button></p>
     <p><button id="printjs-pdf">Imprimer le menu (print-js, PDF)</button></p>
+    ${nav()}
     ${lib('jquery.js')}${lib('datatables.js')}${lib('datatables-buttons.js')}${lib('buttons-print.js')}
     ${lib('print-this.js')}${lib(`pdfmake-${pdfmake}.js`)}${lib(`pdfmake-${pdfmake}-fonts.js`)}
     ${lib('jspdf.js')}${lib('print.js')}${lib('chart.js')}
@@ -195,7 +197,7 @@ const printLibrariesPage = (page, url) => {
   );
 };
 
-const filesPage = (page) =>
+const filesPage = (page, nav) =>
   page(
     'Fichiers',
     `<h1>Fichiers</h1>
@@ -203,6 +205,7 @@ const filesPage = (page) =>
       <button id="apk">Mise à jour de la caisse (APK)</button>
       <button id="apk-renamed">Photos (APK sous un autre nom)</button>
       <button id="large">Historique complet (près de 25 Mo)</button></p>
+    ${nav()}
     ${lib('jszip.js')}
     <script>
       const save = (blob, name) => {
@@ -232,14 +235,17 @@ const filesPage = (page) =>
     </script>`,
   );
 
-/** The routes, for server.cjs: `page(title, body)` frames a page, `samplePdf` is a PDF's bytes. */
-function printRoutes(page, samplePdf) {
+/**
+ * The routes, for server.cjs: `page(title, body)` frames a page, `nav()` is the console's menu,
+ * `samplePdf` a PDF's bytes.
+ */
+function printRoutes(page, nav, samplePdf) {
   return {
-    '/admin/prints.php': () => [200, printsPage(page)],
-    '/admin/print-libraries.php': (url) => [200, printLibrariesPage(page, url)],
+    '/admin/prints.php': () => [200, printsPage(page, nav)],
+    '/admin/print-libraries.php': (url) => [200, printLibrariesPage(page, nav, url)],
     '/admin/checkout.php': () => [200, checkoutPage(page)],
     '/admin/payment.php': (url) => [200, paymentPage(page, url)],
-    '/admin/files.php': () => [200, filesPage(page)],
+    '/admin/files.php': () => [200, filesPage(page, nav)],
     '/admin/menu.pdf': () => [200, samplePdf, 0, { 'content-type': 'application/pdf' }],
     '/admin/slow-picture.gif': () => [200, PIXEL, 300, { 'content-type': 'image/gif' }],
   };

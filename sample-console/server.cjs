@@ -77,6 +77,9 @@ const MENU = [
   ['/admin/tickets.php', 'Tickets'],
   ['/admin/frames.php', 'Cadres'],
   ['/admin/images.php', 'Photos (ne finit pas de charger)'],
+  ['/admin/prints.php', 'Impressions'],
+  ['/admin/print-libraries.php', 'Bibliothèques d’impression'],
+  ['/admin/files.php', 'Fichiers'],
 ];
 
 const nav = () =>
@@ -369,7 +372,7 @@ function createSampleConsole({ onRequest } = {}) {
     '/admin/tickets.php': () => [200, ticketsPage()],
     '/admin/ticket.php': () => [200, ticketPage()],
     '/admin/auto-export.php': () => [200, autoExportPage()],
-    ...printRoutes(page, SAMPLE_PDF),
+    ...printRoutes(page, nav, SAMPLE_PDF),
     // ?page=images: the frame shows the page whose image never comes.
     '/admin/frames.php': (url) => [
       200,
