@@ -154,6 +154,13 @@ function bareWindow(url: string, outbox: string[], origin?: string): Record<stri
     write: (markup: string) => {
       document.documentElement.outerHTML = markup;
     },
+    // The print copy is made in a document of its own.
+    implementation: {
+      createHTMLDocument: () => ({
+        importNode: (node: Record<string, any>) => node.cloneNode(true),
+        createElement: element,
+      }),
+    },
   };
   class Bare {}
   const window: Record<string, any> = {

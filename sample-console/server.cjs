@@ -21,10 +21,13 @@
 //   /admin/auto-export.php       a page whose script exports a CSV as it loads
 //   /admin/lib/NAME              the public libraries consoles print and export with, from
 //                                node_modules (LIBRARIES below)
+//   /admin/prints.php, …         prints and files (prints.cjs)
 // A route answers [status, body, delay in ms (default 0), headers (default: HTML, not cached)].
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
+
+const { printRoutes } = require('./prints.cjs');
 
 /** The libraries a console's pages load, by the name they are served under in /admin/lib/. */
 const LIBRARIES = {
@@ -74,6 +77,9 @@ const MENU = [
   ['/admin/tickets.php', 'Tickets'],
   ['/admin/frames.php', 'Cadres'],
   ['/admin/images.php', 'Photos (ne finit pas de charger)'],
+  ['/admin/prints.php', 'Impressions'],
+  ['/admin/print-libraries.php', 'Bibliothèques d’impression'],
+  ['/admin/files.php', 'Fichiers'],
 ];
 
 const nav = () =>
@@ -366,6 +372,7 @@ function createSampleConsole({ onRequest } = {}) {
     '/admin/tickets.php': () => [200, ticketsPage()],
     '/admin/ticket.php': () => [200, ticketPage()],
     '/admin/auto-export.php': () => [200, autoExportPage()],
+    ...printRoutes(page, nav, SAMPLE_PDF),
     // ?page=images: the frame shows the page whose image never comes.
     '/admin/frames.php': (url) => [
       200,

@@ -23,13 +23,18 @@ import { useCookieFlushInBackground } from '../platform/cookies';
 import { randomToken } from '../platform/random';
 import { reportEngineUserAgent } from '../platform/web_engine';
 import {
+  askForPieceScript,
   consoleBridgeScript,
   originOf,
   readBridgeReady,
   readConsoleMessage,
 } from './console_bridge';
 import { navigationDecision } from './console_navigation';
-import type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
+import type {
+  ConsolePage,
+  ConsoleWebViewHandle,
+  ConsoleWebViewProps,
+} from './console_web_view_types';
 
 export type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
 
@@ -85,6 +90,10 @@ export const ConsoleWebView = memo(
     });
 
     const handlers = useMemo(() => {
+      const page: ConsolePage = {
+        askForPiece: (file, index) =>
+          webView.current?.injectJavaScript(askForPieceScript(file, index)),
+      };
       return {
         // Android reports a start for each history update, new documents and in-page routes
         // alike, with `loading` from the progress: no finish follows a route change.
@@ -156,7 +165,7 @@ export const ConsoleWebView = memo(
             latest.current.consoleBase,
             current.current,
           );
-          if (request && latest.current.shown) latest.current.onConsoleRequest(request);
+          if (request && latest.current.shown) latest.current.onConsoleRequest(request, page);
         },
       };
     }, []);

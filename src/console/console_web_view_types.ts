@@ -11,8 +11,11 @@ export interface ConsoleWebViewProps {
    * and open no window and no other app.
    */
   shown: boolean;
-  /** The console handed a file over, asked to print, or handed one that was refused. */
-  onConsoleRequest: (request: ConsoleRequest) => void;
+  /**
+   * The console handed a file over (or a piece of one), asked to print, or handed one that was
+   * refused; `page` answers the page that asked.
+   */
+  onConsoleRequest: (request: ConsoleRequest, page: ConsolePage) => void;
   /** A page load began (not an in-page route change). */
   onPageStarted: () => void;
   /** Load progress, a whole percentage from 0 to 100. */
@@ -23,6 +26,12 @@ export interface ConsoleWebViewProps {
   onCanGoBackChange: (canGoBack: boolean) => void;
   /** The rendering engine went away: this view is dead and must be replaced. */
   onRendererGone: () => void;
+}
+
+/** What the app may say to the console's page. */
+export interface ConsolePage {
+  /** Asks for the piece `index` of the file the page offered as `file`. */
+  askForPiece: (file: number, index: number) => void;
 }
 
 export interface ConsoleWebViewHandle {

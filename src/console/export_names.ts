@@ -20,6 +20,9 @@ const EXTENSIONS: Record<string, string> = {
   'image/svg+xml': 'svg',
 };
 
+/** The extension a file of `mimeType` (without parameters) is named with, if one is known. */
+export const extensionOfType = (mimeType: string): string | undefined => EXTENSIONS[mimeType];
+
 /** The MIME type without its parameters, lower-cased; a malformed one becomes binary data. */
 export function baseMimeType(mimeType: string): string {
   const base = mimeType.split(';')[0].trim().toLowerCase();

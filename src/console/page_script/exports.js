@@ -1,8 +1,9 @@
 // Clicks and exports: the files a console makes in the page (blob: and data: addresses), which
 // Android's WebView drops, handed to the app as "download" messages.
 
-/* global post */
-/* exported isExportUrl, exportUrl, onExportClick, onExportNavigate, bridgeExports */
+/* global post, sendFile */
+/* exported blobFor, isExportUrl, isPdfAddress, exportUrl, onExportClick, onExportNavigate,
+   bridgeExports, readBase64 */
 
 // Recent Blobs behind object URLs, the oldest let go first past either bound: a console that
 // previews camera photos would otherwise pin them all in the renderer's memory. Consoles revoke
@@ -58,19 +59,70 @@ function readBase64(blob) {
   });
 }
 
-function exportUrl(url, fileName) {
+function isPdf(blob) {
+  return /^application\/pdf\b/i.test(blob.type);
+}
+
+/** A PDF the page made, at an address of its own (data:, or blob: still known here). */
+function isPdfAddress(url) {
+  if (/^data:application\/pdf[;,]/i.test(url)) return true;
+  var kept = blobs.get(url);
+  return !!kept && isPdf(kept.blob);
+}
+
+function readText(blob) {
+  return new Promise(function (resolve, reject) {
+    var reader = new FileReader();
+    reader.onload = function () {
+      resolve(String(reader.result));
+    };
+    reader.onerror = function () {
+      reject(reader.error);
+    };
+    // One character a byte: what a PDF's structure is written in.
+    reader.readAsText(blob, 'iso-8859-1');
+  });
+}
+
+// A PDF that asks to be printed as it opens (pdfmake's print(), jsPDF's autoPrint()): an open
+// action and the named action Print, or a script that prints. Read a mebibyte at a time, each
+// step a little into the next so that no word is cut.
+var OPEN_ACTION = /\/OpenAction\b/;
+var NAMED_PRINT = /\/N\s*\/Print\b/;
+var SCRIPT_PRINT = /\/S\s*\/JavaScript\s*\/JS\s*\(\s*(this\.)?print\b/;
+var TEXT_STEP = 1024 * 1024;
+function asksToPrint(blob) {
+  if (!isPdf(blob)) return Promise.resolve(false);
+  var opens = false;
+  var prints = false;
+  function from(at) {
+    if ((opens && prints) || at >= blob.size) return Promise.resolve(opens && prints);
+    return readText(blob.slice(at, at + TEXT_STEP + 64)).then(function (text) {
+      opens = opens || OPEN_ACTION.test(text) || SCRIPT_PRINT.test(text);
+      prints = prints || NAMED_PRINT.test(text) || SCRIPT_PRINT.test(text);
+      return from(at + TEXT_STEP);
+    });
+  }
+  return from(0);
+}
+
+/**
+ * Hands the file at `url` to the app: as an export, or, when the page opens (not downloads) a
+ * PDF that asks to be printed as it opens, to the print service, as the engine's viewer would.
+ */
+function exportUrl(url, fileName, asDownload) {
   var blob;
   blobFor(url)
     .then(function (found) {
       blob = found;
       if (blob.size > MAX_BYTES) return null;
-      return readBase64(blob);
+      return asDownload ? false : asksToPrint(blob);
     })
-    .then(function (data) {
-      if (data === null) {
+    .then(function (printIt) {
+      if (printIt === null) {
         post({ kind: 'download', fileName: fileName, mimeType: blob.type, error: 'tooLarge' });
       } else {
-        post({ kind: 'download', fileName: fileName, mimeType: blob.type, data: data });
+        return sendFile(printIt ? 'printFile' : 'download', fileName, blob);
       }
     })
     .catch(function () {
@@ -94,7 +146,7 @@ function exportLink(anchor) {
     if (!anchor) return false;
     var url = linkAddress(anchor);
     if (!isExportUrl(url)) return false;
-    exportUrl(url, downloadName(anchor));
+    exportUrl(url, downloadName(anchor), anchor.hasAttribute('download'));
     return true;
   } catch (e) {
     return false;
@@ -130,7 +182,8 @@ function onExportNavigate(event) {
     var url = event.destination && event.destination.url;
     if (!event.cancelable || !isExportUrl(url)) return;
     event.preventDefault();
-    exportUrl(url, typeof event.downloadRequest === 'string' ? event.downloadRequest : '');
+    var download = event.downloadRequest;
+    exportUrl(url, typeof download === 'string' ? download : '', typeof download === 'string');
   } catch (e) {}
 }
 
