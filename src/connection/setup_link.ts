@@ -17,6 +17,15 @@ const SETUP_SCHEME = 'talvo-gerant';
 const SETUP_PATH = 'connexion';
 const MAX_SERVER_LENGTH = MAX_ADDRESS_LENGTH;
 export const MAX_CODE_LENGTH = 64;
+/**
+ * The longest link taken: room for a server and a code at their bounds, every character
+ * percent-encoded, the preview's own address and a few other parameters. Any app may open the
+ * app with a link, of any length: a longer one is refused before it is read.
+ */
+export const MAX_LINK_LENGTH = 20_000;
+
+/** A whole number with its thousands apart, as French writes it ("20 000"). */
+const inFrench = (count: number) => String(count).replace(/\B(?=(\d{3})+$)/g, '\u00a0');
 
 export const LINK_MESSAGES = {
   filled: 'Champs remplis par un lien de configuration : vérifiez-les, puis confirmez.',
@@ -36,6 +45,7 @@ export const LINK_MESSAGES = {
   doubled: 'Lien refusé : il donne deux fois le serveur ou le code établissement.',
   notConnection: 'Lien refusé : ce n’est pas un lien de connexion TALVO Gérant.',
   empty: 'Lien refusé : il ne donne ni serveur ni code établissement.',
+  tooLong: `Lien refusé : il dépasse ${inFrench(MAX_LINK_LENGTH)} caractères.`,
 } as const;
 
 /** What a set-up link asks: fields to fill (one or both), or a refusal to show. */
@@ -50,7 +60,10 @@ export interface OpenedSetupLink {
 
 const refused = (message: string): SetupLink => ({ kind: 'refused', message });
 
-/** The query's values of each name, decoded; undefined when its encoding is broken. */
+/**
+ * The query's values of each name, decoded; undefined when its encoding is broken. In time linear
+ * in the query's length, whatever names it repeats.
+ */
 function queryValues(query: string): Map<string, string[]> | undefined {
   const values = new Map<string, string[]>();
   for (const pair of query.split('&')) {
@@ -61,7 +74,9 @@ function queryValues(query: string): Map<string, string[]> | undefined {
     try {
       const name = decodeURIComponent(rawName.replace(/\+/g, ' '));
       const value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
-      values.set(name, [...(values.get(name) ?? []), value]);
+      const named = values.get(name);
+      if (named) named.push(value);
+      else values.set(name, [value]);
     } catch {
       return undefined;
     }
@@ -90,7 +105,9 @@ const SERVER_REFUSALS: Record<AddressRefusal, string> = {
  * (`inBrowser`): on a tablet, any web page could otherwise open the app with one.
  */
 export function readSetupLink(url: string, inBrowser = false): SetupLink | undefined {
-  const parts = readUrl(url);
+  // Past the bound, only its start is read, to tell whether it is a set-up link at all.
+  const tooLong = url.length > MAX_LINK_LENGTH;
+  const parts = readUrl(tooLong ? url.slice(0, MAX_LINK_LENGTH) : url);
   if (parts === undefined) return undefined;
   const { scheme, path } = parts;
   const onlySlash = path === '' || path === '/';
@@ -102,6 +119,7 @@ export function readSetupLink(url: string, inBrowser = false): SetupLink | undef
   } else {
     return undefined;
   }
+  if (tooLong) return refused(LINK_MESSAGES.tooLong);
 
   const values = queryValues(parts.query ?? '');
   if (!values) return refused(LINK_MESSAGES.encoding);

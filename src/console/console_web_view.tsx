@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -75,6 +75,8 @@ export const ConsoleWebView = memo(
     const current = useRef<string | undefined>(undefined);
     const consoleOrigin = originOf(consoleBase) ?? '';
     const script = useMemo(() => consoleBridgeScript(next, consoleOrigin), [next, consoleOrigin]);
+    // The system's text size: the engine reads it once, as the view is made; this follows it.
+    const textZoom = Math.round(useWindowDimensions().fontScale * 100);
 
     useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
 
@@ -182,6 +184,7 @@ export const ConsoleWebView = memo(
           originWhitelist={EVERY_ADDRESS}
           // The console is one origin; Android's own default, which the library turns around.
           thirdPartyCookiesEnabled={false}
+          textZoom={textZoom}
           mediaPlaybackRequiresUserAction={false}
           webviewDebuggingEnabled={false}
           downloadingMessage="Téléchargement…"
@@ -189,7 +192,7 @@ export const ConsoleWebView = memo(
           {...handlers}
         />
       ),
-      [source, script, handlers],
+      [source, script, textZoom, handlers],
     );
   }),
 );
