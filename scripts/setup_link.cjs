@@ -1,5 +1,5 @@
 // For installers: the set-up link of a tablet and its QR code, which the tablet's camera app
-// opens. The link is checked by the app's own rules (src/connection/setup_link.ts): what this writes,
+// opens. The link is checked by the app's own rules (src/address/setup_link.ts): what this writes,
 // the app accepts.
 //   npm run link -- --serveur http://192.168.1.20:8082 --code PILOTE [--sortie dossier]
 //   npm run link -- --lot tablettes.csv [--sortie dossier]
@@ -14,13 +14,13 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { parse } = require('csv-parse/sync');
 const QRCode = require('qrcode');
-const { buildSetupLink } = require('../src/connection/setup_link.ts');
+const { buildSetupLink } = require('../src/address/setup_link.ts');
 const {
   normalizeApiBase,
   readServerAddress,
   readTypedAddress,
-} = require('../src/connection/server_address.ts');
-const { punycodeDecode } = require('../src/connection/punycode.ts');
+} = require('../src/address/server_address.ts');
+const { punycodeDecode } = require('../src/address/punycode.ts');
 
 const USAGE = [
   'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER]',

@@ -18,7 +18,7 @@ import { shareSheet } from '../../jest/exports_mock';
 import { androidIntents } from '../../jest/linking_mock';
 import { android, currentWebView, pageViews } from '../../jest/webview_mock';
 import { AppConfig } from '../connection/app_config';
-import { LINK_MESSAGES } from '../connection/setup_link';
+import { LINK_MESSAGES } from '../address/setup_link';
 
 setUpConsoleTests();
 

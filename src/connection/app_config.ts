@@ -1,6 +1,6 @@
 import * as buildEnv from '../core/build_env';
 import { ConnectionStore, type ConnectionSettings } from './connection_store';
-import { readServerAddress } from './server_address';
+import { readServerAddress } from '../address/server_address';
 import { isAbsentOrEmpty } from '../core/text';
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;

@@ -15,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
 import { ConnectionStore } from './connection_store';
-import { MAX_ADDRESS_LENGTH, readAddressToStore } from './server_address';
-import { LINK_MESSAGES, MAX_CODE_LENGTH, type OpenedSetupLink } from './setup_link';
+import { MAX_ADDRESS_LENGTH, readAddressToStore } from '../address/server_address';
+import { LINK_MESSAGES, MAX_CODE_LENGTH, type OpenedSetupLink } from '../address/setup_link';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { useConnectionInForce } from './use_connection_in_force';
 import { appVersion, minWebViewChrome } from '../core/build_env';

@@ -1,6 +1,6 @@
 import * as buildEnv from '../core/build_env';
 import { openPreferences } from '../platform/preferences';
-import { normalizeApiBase, readServerAddress, ROLE_SUFFIXES } from './server_address';
+import { normalizeApiBase, readServerAddress, ROLE_SUFFIXES } from '../address/server_address';
 import { canonicalRestaurantCode, stripTrailingSlashes, trimText } from '../core/text';
 
 /** The connection settings as read back from the preferences. */

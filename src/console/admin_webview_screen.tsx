@@ -3,8 +3,8 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Icon, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isLocalNetworkAddress } from '../connection/server_address';
-import type { OpenedSetupLink } from '../connection/setup_link';
+import { isLocalNetworkAddress } from '../address/server_address';
+import type { OpenedSetupLink } from '../address/setup_link';
 import { minWebViewChrome } from '../core/build_env';
 import { launchValue } from '../core/launch_memory';
 import { engineTooOld, oldEngineMessage } from '../core/web_engine';

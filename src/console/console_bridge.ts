@@ -2,7 +2,7 @@
 // script (blob: and data: URLs) and ignores window.print(): a script injected into the console
 // hands both to the app, which reads them here before acting on them.
 
-import { originOf } from '../connection/server_address';
+import { originOf } from '../address/server_address';
 import { CONSOLE_BRIDGE_PAGE_SOURCE } from './console_bridge_page_source';
 import { baseMimeType, safeFileName } from './export_names';
 

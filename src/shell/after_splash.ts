@@ -8,5 +8,5 @@ export { AdminWebViewScreen } from '../console/admin_webview_screen';
 export { WebViewWarmUp } from '../console/console_web_view';
 export { ConnectionScreen } from '../connection/connection_screen';
 export { ThemeProviders } from '../theme/app_providers';
-export { givesConnectionInForce, readSetupLink } from '../connection/setup_link';
+export { givesConnectionInForce, readSetupLink } from '../address/setup_link';
 export { onOpenedAddress } from '../platform/opened_address';

@@ -1,7 +1,7 @@
 // What the root flow decides, as plain values: which screen is due, and the set-up links it
 // keeps for the connection screen. The view (root_flow.tsx) draws it.
 import type { ConnectionInForce } from '../connection/app_config';
-import type { OpenedSetupLink, SetupLink } from '../connection/setup_link';
+import type { OpenedSetupLink, SetupLink } from '../address/setup_link';
 import { launchValue } from '../core/launch_memory';
 import { isAbsentOrEmpty } from '../core/text';
 

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { failAsyncStorage, resetAsyncStorage, storedValue } from '../../../jest/async_storage';
 import { AppConfig, encodeQueryComponent } from '../app_config';
-import { readAddressToStore } from '../server_address';
+import { readAddressToStore } from '../../address/server_address';
 
 const CLOUD = AppConfig.defaultCloudBase;
 const LAN = 'http://192.168.1.20:8082';
