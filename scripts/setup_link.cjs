@@ -12,15 +12,16 @@ require('./node_version.cjs').requireProjectNode();
 
 const fs = require('node:fs');
 const path = require('node:path');
+const { domainToUnicode } = require('node:url');
 const { parse } = require('csv-parse/sync');
 const QRCode = require('qrcode');
+// The app's own readers, run by Node as they are (their imports name their files, `.ts` included).
 const { buildSetupLink } = require('../src/address/setup_link.ts');
 const {
   normalizeApiBase,
   readServerAddress,
   readTypedAddress,
 } = require('../src/address/server_address.ts');
-const { punycodeDecode } = require('../src/address/punycode.ts');
 
 const USAGE = [
   'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER]',
@@ -205,10 +206,7 @@ function storedServer(server) {
 function readableServer(base) {
   const address = readServerAddress(base);
   if (address.kind !== 'server') return { text: base, ascii: undefined };
-  const letters = address.host
-    .split('.')
-    .map((label) => (label.startsWith('xn--') ? (punycodeDecode(label.slice(4)) ?? label) : label))
-    .join('.');
+  const letters = domainToUnicode(address.host) || address.host;
   if (letters === address.host) return { text: base, ascii: undefined };
   return { text: base.replace(`://${address.host}`, `://${letters}`), ascii: base };
 }

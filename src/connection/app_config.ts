@@ -1,6 +1,6 @@
 import * as buildEnv from '../core/build_env';
 import { ConnectionStore, type ConnectionSettings } from './connection_store';
-import { readServerAddress } from '../address/server_address';
+import { readBase } from '../address/server_address';
 import { isAbsentOrEmpty } from '../core/text';
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
@@ -57,7 +57,7 @@ export type ConnectionInForce =
   | { readonly kind: 'refused'; readonly stored: string; readonly code?: string }
   | {
       readonly kind: 'ready';
-      /** The server as the reader writes it, a login page read as its server. */
+      /** The server as the reader writes it, a page read as its server. */
       readonly base: string;
       readonly origin: string;
       readonly code?: string;
@@ -90,7 +90,7 @@ function loginUrlOf(apiBase: string, code: string | undefined): string {
  */
 function connectionFrom({ baseUrl, restaurantCode: code }: ConnectionSettings): ConnectionInForce {
   if (isAbsentOrEmpty(baseUrl)) return Object.freeze({ kind: 'none', stored: baseUrl, code });
-  const address = readServerAddress(baseUrl);
+  const address = readBase(baseUrl);
   if (address.kind === 'refused') return Object.freeze({ kind: 'refused', stored: baseUrl, code });
   const { base, origin } = address;
   const loginUrl = loginUrlOf(apiBaseFor(base), code);

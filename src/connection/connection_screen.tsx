@@ -35,6 +35,8 @@ const MESSAGES = {
   codeTooLong: `Le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
   serverTooLong: `L’adresse du serveur dépasse ${MAX_ADDRESS_LENGTH} caractères.`,
   invalidUrl: 'URL invalide (http://… ou https://…).',
+  page: (page: string) =>
+    `L’adresse est celle d’une page («\u00a0${page}\u00a0»), pas du serveur : retirez‑la.`,
   storeFailed: 'Impossible d’enregistrer la connexion. Réessayez.',
   storedUnreadable: 'La connexion enregistrée n’a pas pu être lue : saisissez‑la à nouveau.',
   storedRefused:
@@ -171,7 +173,11 @@ export function ConnectionScreen({
       }
       // What the store will keep is read, not what was typed: saving cuts the role pages again.
       const address = readAddressToStore(typedAddress);
-      if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
+      if (address.kind === 'refused') {
+        const message =
+          address.refusal === 'page' ? MESSAGES.page(address.page) : MESSAGES.invalidUrl;
+        return stopSaving(message, 'server');
+      }
 
       await AppConfig.applyConnection(address.typed, code);
     } catch {

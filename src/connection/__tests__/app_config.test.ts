@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { failAsyncStorage, resetAsyncStorage, storedValue } from '../../../jest/async_storage';
 import { AppConfig, encodeQueryComponent } from '../app_config';
-import { readAddressToStore } from '../../address/server_address';
+import { normalizeApiBase, readAddressToStore, readBase } from '../../address/server_address';
 
 const CLOUD = AppConfig.defaultCloudBase;
 const LAN = 'http://192.168.1.20:8082';
@@ -147,24 +147,44 @@ describe('applyConnection', () => {
     expect(AppConfig.apiBase).toBe(CLOUD);
   });
 
-  it('opens the login page once for an address the screen takes, saved and after a relaunch', async () => {
-    const segment = fc.constantFrom('/admin', '/login.php', '/admin/login.php', '/caisse', '/x');
-    const loginPages = (url: string) => url.split('/admin/login.php').length - 1;
+  // Accepted by the screen, saved, relaunched: the same console, on its server's login page and
+  // never beneath a page of the server's (`…/admin/index.php/admin/login.php` is a 404). The one
+  // change a relaunch makes is the second role-page cut of a stored base (`…/caisse`).
+  it('opens the console an address is taken for, saved and after a relaunch', async () => {
+    const segment = fc.constantFrom(
+      ...['/admin', '/caisse', '/serveur', '/x', '/', '/admin/login.php', '/login.php'],
+      ...['/index.php', '/commandes.php', '/second.php', '/accueil.html'],
+    );
+    const ending = fc.constantFrom('', '?code=P', '#top');
+    const pageBeneath = (url: string) => /\.(php|html?)\/./i.test(new URL(url).pathname);
     await fc.assert(
-      fc.asyncProperty(fc.array(segment, { maxLength: 7 }), async (segments) => {
-        const typed = readAddressToStore(`${LAN}${segments.join('')}`);
+      fc.asyncProperty(fc.array(segment, { maxLength: 6 }), ending, async (segments, end) => {
+        await resetAsyncStorage();
+        const typed = readAddressToStore(`${LAN}${segments.join('')}${end}`);
         if (typed.kind === 'refused') return;
         await AppConfig.applyConnection(typed.typed, 'P');
-        const saved = AppConfig.inForce;
+        const saved = AppConfig.adminLoginUrl;
         await AppConfig.loadPersistedConnection();
-        const relaunched = AppConfig.inForce;
-        expect(saved).toMatchObject({ kind: 'ready', base: typed.server.base });
-        expect(relaunched).toMatchObject({ kind: 'ready', origin: typed.server.origin });
-        for (const connection of [saved, relaunched]) {
-          if (connection.kind === 'ready') expect(loginPages(connection.loginUrl)).toBe(1);
+        const relaunched = AppConfig.adminLoginUrl;
+        expect(saved).toBe(`${typed.server.base}/admin/login.php?code=P`);
+        if (typed.stored === normalizeApiBase(typed.stored)) {
+          expect(relaunched).toBe(saved);
+        } else {
+          const cutAgain = readBase(normalizeApiBase(typed.stored));
+          expect(cutAgain.kind === 'server' && `${cutAgain.base}/admin/login.php?code=P`).toBe(
+            relaunched,
+          );
         }
+        expect([pageBeneath(saved), pageBeneath(relaunched)]).toEqual([false, false]);
       }),
-      { examples: [[['/admin/login.php', '/admin/login.php', '/admin', '/admin', '/admin']]] },
+      {
+        examples: [
+          [['/admin/login.php', '/admin/login.php', '/admin', '/admin', '/admin'], ''],
+          [['/admin', '/index.php'], ''],
+          [['/caisse', '/commandes.php'], '?code=P'],
+          [['/x', '/caisse', '/serveur', '/admin'], ''],
+        ],
+      },
     );
   });
 
