@@ -1,44 +1,18 @@
 import * as buildEnv from '../core/build_env';
 import { ConnectionStore, type ConnectionSettings } from './connection_store';
 import { readBase } from '../address/server_address';
-import { isAbsentOrEmpty } from '../core/text';
-
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
-
-/** UTF-8 bytes of `text`; a lone surrogate becomes U+FFFD, as a browser would send it. */
-function utf8Bytes(text: string): number[] {
-  const bytes: number[] = [];
-  for (const char of text) {
-    let cp = char.codePointAt(0)!;
-    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
-    if (cp < 0x80) bytes.push(cp);
-    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000)
-      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      bytes.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
-  }
-  return bytes;
-}
+import { isAbsentOrEmpty, wellFormed } from '../core/text';
 
 /**
- * `text` as a form-style query component: letters, digits and "-._~" as they are, space as "+",
- * every other UTF-8 byte as "%XX". (`encodeURIComponent` keeps more characters and writes "%20".)
+ * `text` as a form-style query component: letters, digits and "-._~" as they are, a space as
+ * "+", every other UTF-8 byte as "%XX". The platform's `encodeURIComponent` writes the bytes; it
+ * keeps "!'()*" as they are, which are escaped here, and refuses a lone surrogate, which is sent
+ * as U+FFFD, as a browser sends it.
  */
 export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const byte of utf8Bytes(text)) {
-    const char = String.fromCharCode(byte);
-    if (byte < 0x80 && UNRESERVED.test(char)) out += char;
-    else if (byte === 0x20) out += '+';
-    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
+  return encodeURIComponent(wellFormed(text))
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 /**

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { failAsyncStorage, resetAsyncStorage, storedValue } from '../../../jest/async_storage';
+import { utf8Length, wellFormed } from '../../core/text';
 import { AppConfig, encodeQueryComponent } from '../app_config';
 import { normalizeApiBase, readAddressToStore, readBase } from '../../address/server_address';
 
@@ -38,12 +39,20 @@ describe('encodeQueryComponent', () => {
     expect(encodeQueryComponent(code)).toBe(expected);
   });
 
-  it('decodes back to the code and uses only unreserved characters, %XX and +', () => {
+  it('decodes back to the code, a lone surrogate as U+FFFD, one escape a UTF-8 byte', () => {
+    const loneSurrogate = fc
+      .integer({ min: 0xd800, max: 0xdfff })
+      .map((c) => String.fromCharCode(c));
+    const unit = fc.oneof(
+      fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }),
+      loneSurrogate,
+    );
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (code) => {
+      fc.property(fc.string({ unit }), (code) => {
         const encoded = encodeQueryComponent(code);
         expect(encoded).toMatch(/^(?:[A-Za-z0-9\-._~+]|%[0-9A-F]{2})*$/);
-        expect(decodeURIComponent(encoded.replace(/\+/g, ' '))).toBe(code);
+        expect(decodeURIComponent(encoded.replace(/\+/g, ' '))).toBe(wellFormed(code));
+        expect(encoded.replace(/%[0-9A-F]{2}/g, '%').length).toBe(utf8Length(code));
       }),
     );
   });
