@@ -31,11 +31,12 @@ export type ConnectionInForce =
   | { readonly kind: 'refused'; readonly stored: string; readonly code?: string }
   | {
       readonly kind: 'ready';
-      /** The server as the reader writes it, a page read as its server. */
+      /** The server stored and in force, as the reader writes it (a page read as its server). */
+      readonly stored: string;
+      /** The base the console opens: `stored`, or the development machine in a dev build. */
       readonly base: string;
-      readonly origin: string;
       readonly code?: string;
-      /** The console's login page, on `AppConfig.apiBase`. */
+      /** The console's login page, on `base`. */
       readonly loginUrl: string;
     };
 
@@ -45,15 +46,15 @@ const isDevBuild = () => buildEnv.appEnvironment.toLowerCase() === 'dev';
 
 /**
  * The base the console uses: the development machine in a dev build, else the server in force
- * (`base`, when one is ready), else the cloud.
+ * (`stored`, when one is ready), else the cloud.
  */
-function apiBaseFor(base: string | undefined): string {
+function baseFor(stored: string | undefined): string {
   if (isDevBuild()) return DEV_API_BASE;
-  return base ?? buildEnv.defaultCloudBase;
+  return stored ?? buildEnv.defaultCloudBase;
 }
 
-function loginUrlOf(apiBase: string, code: string | undefined): string {
-  const url = apiBase + '/admin/login.php';
+function loginUrlOf(base: string, code: string | undefined): string {
+  const url = base + '/admin/login.php';
   if (isAbsentOrEmpty(code)) return url;
   return url + '?code=' + encodeQueryComponent(code);
 }
@@ -64,11 +65,11 @@ function loginUrlOf(apiBase: string, code: string | undefined): string {
  */
 function connectionFrom({ baseUrl, restaurantCode: code }: ConnectionSettings): ConnectionInForce {
   if (isAbsentOrEmpty(baseUrl)) return Object.freeze({ kind: 'none', stored: baseUrl, code });
-  const address = readBase(baseUrl);
-  if (address.kind === 'refused') return Object.freeze({ kind: 'refused', stored: baseUrl, code });
-  const { base, origin } = address;
-  const loginUrl = loginUrlOf(apiBaseFor(base), code);
-  return Object.freeze({ kind: 'ready', base, origin, code, loginUrl });
+  const server = readBase(baseUrl);
+  if (server.kind === 'refused') return Object.freeze({ kind: 'refused', stored: baseUrl, code });
+  const base = baseFor(server.base);
+  const loginUrl = loginUrlOf(base, code);
+  return Object.freeze({ kind: 'ready', stored: server.base, base, code, loginUrl });
 }
 
 let inForce: ConnectionInForce = connectionFrom({});
@@ -94,15 +95,7 @@ export class AppConfig {
 
   /** The server base in force; may be present but empty, which every reader treats as absent. */
   static get persistedApiBase(): string | undefined {
-    switch (inForce.kind) {
-      case 'ready':
-        return inForce.base;
-      case 'none':
-      case 'refused':
-        return inForce.stored;
-      case 'unreadable':
-        return undefined;
-    }
+    return inForce.kind === 'unreadable' ? undefined : inForce.stored;
   }
 
   /** The restaurant code in force, as stored or as last applied. */
@@ -130,7 +123,7 @@ export class AppConfig {
   }
 
   static get apiBase(): string {
-    return apiBaseFor(inForce.kind === 'ready' ? inForce.base : undefined);
+    return inForce.kind === 'ready' ? inForce.base : baseFor(undefined);
   }
 
   static get adminLoginUrl(): string {

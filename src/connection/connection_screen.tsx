@@ -89,7 +89,7 @@ export function ConnectionScreen({
   // Filled once, from the settings in force when the screen is made. A stored base that cannot be
   // opened is shown as it is, for the manager to mend.
   const [urlField, setUrlField] = useState(() => {
-    if (connection.kind === 'ready') return AppConfig.apiBase;
+    if (connection.kind === 'ready') return connection.base;
     if (connection.kind === 'refused') return connection.stored;
     return ConnectionStore.defaultCloudBase;
   });

@@ -74,21 +74,17 @@ const MAX_MESSAGE_LENGTH = MAX_EXPORT_BYTES * 6 + 4096;
 const MESSAGE_HEAD = /^\{"bridge":"([0-9a-f]{32})","kind":"(download|print)"/;
 
 /** The origin of `pageUrl` is the console's own. */
-const fromConsole = (pageUrl: string, consoleBase: string) => {
+const fromConsole = (pageUrl: string, base: string) => {
   const origin = originOf(pageUrl);
-  return origin !== undefined && origin === originOf(consoleBase);
+  return origin !== undefined && origin === originOf(base);
 };
 
 /**
  * The secret a document's bridge says it holds, when it installs: it posts "ready" first. Only
  * from the console's origin; anything else gives undefined.
  */
-export function readBridgeReady(
-  data: unknown,
-  pageUrl: string,
-  consoleBase: string,
-): string | undefined {
-  if (typeof data !== 'string' || data.length > 200 || !fromConsole(pageUrl, consoleBase)) {
+export function readBridgeReady(data: unknown, pageUrl: string, base: string): string | undefined {
+  if (typeof data !== 'string' || data.length > 200 || !fromConsole(pageUrl, base)) {
     return undefined;
   }
   try {
@@ -111,10 +107,10 @@ export function readBridgeReady(
 export function readConsoleMessage(
   data: unknown,
   pageUrl: string,
-  consoleBase: string,
+  base: string,
   secret: string | undefined,
 ): ConsoleRequest | undefined {
-  if (!fromConsole(pageUrl, consoleBase)) return undefined;
+  if (!fromConsole(pageUrl, base)) return undefined;
   if (secret === undefined || secret === '') return undefined;
   if (typeof data !== 'string') return undefined;
   if (data.length > MAX_MESSAGE_LENGTH) {

@@ -34,16 +34,12 @@ async function loadScreens(): Promise<AppScreens> {
   return screens;
 }
 
-/** What a console is made with: the connection in force when it is made, kept for its life. */
+/**
+ * What a console is made with: the connection in force when it is made, kept for its life; a
+ * console is made for a ready one only.
+ */
 function consoleFor(connection: ConnectionInForce, id: number) {
-  if (connection.kind !== 'ready') return { connection, id };
-  // Read now, while `connection` is the one in force (`apiBase` keeps to the dev build's base).
-  const made = {
-    apiBase: AppConfig.apiBase,
-    adminLoginUrl: connection.loginUrl,
-    persistedRestaurantCode: connection.code,
-  };
-  return { connection, id, made };
+  return { connection, id, made: connection.kind === 'ready' ? connection : undefined };
 }
 
 /**

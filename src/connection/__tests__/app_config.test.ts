@@ -223,8 +223,8 @@ describe('the connection in force', () => {
       { talvo_gerant_api_base: `${LAN}/admin/login.php`, talvo_gerant_resto_code: ' p ' },
       {
         kind: 'ready',
+        stored: LAN,
         base: LAN,
-        origin: LAN,
         code: ' p ',
         loginUrl: `${LAN}/admin/login.php?code=+p+`,
       },
