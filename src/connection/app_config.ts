@@ -103,11 +103,6 @@ export class AppConfig {
     return inForce.kind === 'unreadable' ? undefined : inForce.code;
   }
 
-  /** The stored settings could not be read at start-up, and none was saved since. */
-  static get storedConnectionUnreadable(): boolean {
-    return inForce.kind === 'unreadable';
-  }
-
   static get isDev(): boolean {
     return isDevBuild();
   }
@@ -115,11 +110,6 @@ export class AppConfig {
   /** A usable base is in force: present, not empty, and taken by the reader. */
   static get hasPersistedServer(): boolean {
     return inForce.kind === 'ready';
-  }
-
-  /** A base is in force that the web view must never load. */
-  static get persistedApiBaseRefused(): boolean {
-    return inForce.kind === 'refused';
   }
 
   static get apiBase(): string {

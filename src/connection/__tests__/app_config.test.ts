@@ -130,7 +130,6 @@ describe('a stored base the web view must not load', () => {
     [LAN, false],
   ])('%j is refused: %s', async (base, refused) => {
     await launchWith({ talvo_gerant_api_base: base, talvo_gerant_resto_code: 'P' });
-    expect(AppConfig.persistedApiBaseRefused).toBe(refused);
     expect(AppConfig.inForce.kind === 'refused').toBe(refused);
     if (refused) expect(AppConfig.adminLoginUrl).toBe(`${CLOUD}/admin/login.php?code=P`);
   });
@@ -238,14 +237,10 @@ describe('the connection in force', () => {
     failAsyncStorage('read');
     await expect(AppConfig.loadPersistedConnection()).rejects.toThrow();
     expect(AppConfig.inForce).toEqual({ kind: 'unreadable' });
-    expect([AppConfig.storedConnectionUnreadable, AppConfig.persistedApiBase]).toEqual([
-      true,
-      undefined,
-    ]);
+    expect(AppConfig.persistedApiBase).toBeUndefined();
     await resetAsyncStorage();
     await AppConfig.applyConnection(LAN, 'p');
     expect(AppConfig.inForce.kind).toBe('ready');
-    expect(AppConfig.storedConnectionUnreadable).toBe(false);
   });
 
   it('has the base the reader writes, saved or loaded', async () => {
