@@ -136,12 +136,13 @@ export function readServerAddress(text: string): ServerAddressReading {
   const parts = readUrl(address)!;
   const path = stripTrailingSlashes(parts.path);
   const server = withoutPage(path);
-  if (server.kind === 'refused') return server;
-  if (server.path === path && (parts.query !== undefined || parts.fragment !== undefined)) {
+  const onPage = server.kind === 'refused' || server.path !== path;
+  if (!onPage && (parts.query !== undefined || parts.fragment !== undefined)) {
     return refused('shape');
   }
   const authority = readAuthority(parts.scheme as 'http' | 'https', parts.authority ?? '', true);
   if (authority.kind === 'refused') return authority;
+  if (server.kind === 'refused') return server;
   // Still a page once the page is read: the path was doubled. No base ends so (read again, it
   // would give another).
   if (!isPlainPath(server.path) || PAGE.test(server.path)) return refused('path');

@@ -94,6 +94,7 @@ describe('a typed address', () => {
     ['http:', 'notHttp'],
     ['http://gerant:pw@192.168.1.20', 'credentials'],
     ['http://gerant@192.168.1.20', 'credentials'],
+    ['http://gerant:pw@192.168.1.20/login.php', 'credentials'],
     ['http://a b.lan', 'shape'],
     ['http://caisse\u2028.lan', 'shape'],
     ['http://ca\tisse', 'shape'],
@@ -156,6 +157,7 @@ describe('a typed address', () => {
     ['http://h/talvo/index.html', '/index.html'],
     ['http://h/admin/outils/export.php', '/export.php'],
     ['http://h/index.php/caisse', '/index.php'],
+    ['http://[fd00::20]:8082/accueil.html#haut', '/accueil.html'],
   ])('%j is refused as the page %j', (typed, page) => {
     expect(readTypedAddress(typed)).toEqual({ kind: 'refused', refusal: 'page', page });
     expect(readAddressToStore(typed)).toEqual({ kind: 'refused', refusal: 'page', page });
