@@ -118,6 +118,15 @@ describe.each([
     await connect(page).click();
     await page.getByText(URL_MESSAGE).waitFor();
     await shot('3-connection-error');
+    // A page's address under no role's folder names no server: the message names the page.
+    await fillIn(page, `${base}/login.php`, 'PILOTE');
+    await connect(page).click();
+    await page
+      .getByText(
+        'L’adresse est celle d’une page («\u00a0/login.php\u00a0»), pas du serveur : retirez‑la.',
+      )
+      .waitFor();
+    await shot('3-connection-page');
 
     await fillIn(page, `${base}/caisse/`, ' pilote 1é ');
     await connect(page).click();

@@ -1,6 +1,6 @@
 // For installers: the set-up link of a tablet and its QR code, which the tablet's camera app
-// opens. The link is checked by the app's own rules (src/connection/setup_link.ts): what this writes,
-// the app accepts, and it carries the server and the code as the tablet will store them.
+// opens. The link is checked by the app's own rules (src/address/setup_link.ts): what this
+// writes, the app accepts, and it carries the server and the code as the tablet will store them.
 //   npm run link -- --serveur http://192.168.1.20:8082 --code PILOTE [--sortie dossier] [--verifier]
 //   npm run link -- --lot tablettes.csv [--sortie dossier] [--verifier]
 // Prints the link and writes talvo-gerant-<code>.png and .svg (into setup-links/ by default); a
@@ -14,16 +14,17 @@ require('./node_version.cjs').requireProjectNode();
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { domainToUnicode } = require('node:url');
 const { parseArgs } = require('node:util');
 const { parse } = require('csv-parse/sync');
 const QRCode = require('qrcode');
-const { buildSetupLink } = require('../src/connection/setup_link.ts');
+// The app's own readers, run by Node as they are (their imports name their files, `.ts` included).
+const { buildSetupLink } = require('../src/address/setup_link.ts');
 const {
   normalizeApiBase,
   readServerAddress,
   readTypedAddress,
-} = require('../src/connection/server_address.ts');
-const { punycodeDecode } = require('../src/connection/punycode.ts');
+} = require('../src/address/server_address.ts');
 const { canonicalRestaurantCode } = require('../src/core/text.ts');
 
 const USAGE = [
@@ -321,10 +322,7 @@ function storedServer(server) {
 function readableServer(base) {
   const address = readServerAddress(base);
   if (address.kind !== 'server') return { text: base, ascii: undefined };
-  const letters = address.host
-    .split('.')
-    .map((label) => (label.startsWith('xn--') ? (punycodeDecode(label.slice(4)) ?? label) : label))
-    .join('.');
+  const letters = domainToUnicode(address.host) || address.host;
   if (letters === address.host) return { text: base, ascii: undefined };
   return { text: base.replace(`://${address.host}`, `://${letters}`), ascii: base };
 }

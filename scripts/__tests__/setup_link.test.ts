@@ -6,7 +6,7 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { readSetupLink } from '../../src/connection/setup_link';
+import { readSetupLink } from '../../src/address/setup_link';
 import { main } from '../setup_link.cjs';
 
 let folder: string;

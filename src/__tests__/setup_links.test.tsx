@@ -20,7 +20,7 @@ import { androidIntents } from '../../jest/linking_mock';
 import { currentWebView, pageViews, resetWebViews } from '../../jest/webview_mock';
 import { AppConfig } from '../connection/app_config';
 import { resetLaunchMemory } from '../core/launch_memory';
-import { LINK_MESSAGES } from '../connection/setup_link';
+import { LINK_MESSAGES } from '../address/setup_link';
 import { LAUNCH_ADDRESS_WAIT_MS } from '../platform/opened_address';
 
 const OTHER = 'http://192.168.1.30:8082';

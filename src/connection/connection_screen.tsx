@@ -15,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
 import { ConnectionStore } from './connection_store';
-import { MAX_ADDRESS_LENGTH, readAddressToStore } from './server_address';
-import { LINK_MESSAGES, MAX_CODE_LENGTH, type OpenedSetupLink } from './setup_link';
+import { MAX_ADDRESS_LENGTH, readAddressToStore } from '../address/server_address';
+import { LINK_MESSAGES, MAX_CODE_LENGTH, type OpenedSetupLink } from '../address/setup_link';
 import { useFormFields } from './use_form_fields';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { useConnectionInForce } from './use_connection_in_force';
@@ -36,6 +36,8 @@ const MESSAGES = {
   codeTooLong: `Le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
   serverTooLong: `L’adresse du serveur dépasse ${MAX_ADDRESS_LENGTH} caractères.`,
   invalidUrl: 'URL invalide (http://… ou https://…).',
+  page: (page: string) =>
+    `L’adresse est celle d’une page («\u00a0${page}\u00a0»), pas du serveur : retirez‑la.`,
   storeFailed: 'Impossible d’enregistrer la connexion. Réessayez.',
   storedUnreadable: 'La connexion enregistrée n’a pas pu être lue : saisissez‑la à nouveau.',
   storedRefused:
@@ -165,7 +167,11 @@ export function ConnectionScreen({
       }
       // What the store will keep is read, not what was typed: saving cuts the role pages again.
       const address = readAddressToStore(typedAddress);
-      if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
+      if (address.kind === 'refused') {
+        const message =
+          address.refusal === 'page' ? MESSAGES.page(address.page) : MESSAGES.invalidUrl;
+        return stopSaving(message, 'server');
+      }
 
       onSaveStarted?.();
       await AppConfig.applyConnection(address.typed, code);

@@ -3,9 +3,9 @@
 // manager typed) for the life of the process.
 import { useEffect, useState } from 'react';
 
-import { AppConfig, type ConnectionInForce } from './app_config';
+import type { ConnectionInForce } from './app_config';
 import { ConnectionStore } from './connection_store';
-import { LINK_MESSAGES, type OpenedSetupLink } from './setup_link';
+import { LINK_MESSAGES, type OpenedSetupLink } from '../address/setup_link';
 import { launchValue } from '../core/launch_memory';
 
 /** What the set-up links taken so far say under the form. */
@@ -70,7 +70,7 @@ export function useFormFields(
   // opened is shown as it is, for the manager to mend.
   const [urlField, setUrlField] = useState(() => {
     if (draft) return draft.server;
-    if (connection.kind === 'ready') return AppConfig.apiBase;
+    if (connection.kind === 'ready') return connection.base;
     if (connection.kind === 'refused') return connection.stored;
     return ConnectionStore.defaultCloudBase;
   });

@@ -2,7 +2,7 @@
 // script (blob: and data: URLs) and ignores window.print(): a script injected into the console
 // hands both to the app, which reads them here before acting on them.
 
-import { originOf } from '../connection/server_address';
+import { originOf } from '../address/server_address';
 import { CONSOLE_BRIDGE_PAGE_SOURCE } from './console_bridge_page_source';
 import { exportNaming, namesAndroidManifest, startsAsPdf, startsAsZip } from './file_types';
 
@@ -110,21 +110,17 @@ const MAX_MESSAGE_LENGTH = MAX_EXPORT_BYTES * 6 + 4096;
 const MESSAGE_HEAD = /^\{"bridge":"([0-9a-f]{32})","kind":"(download|print|printFile)"/;
 
 /** The origin of `pageUrl` is the console's own. */
-const fromConsole = (pageUrl: string, consoleBase: string) => {
+const fromConsole = (pageUrl: string, base: string) => {
   const origin = originOf(pageUrl);
-  return origin !== undefined && origin === originOf(consoleBase);
+  return origin !== undefined && origin === originOf(base);
 };
 
 /**
  * The secret a document's bridge says it holds, when it installs: it posts "ready" first. Only
  * from the console's origin; anything else gives undefined.
  */
-export function readBridgeReady(
-  data: unknown,
-  pageUrl: string,
-  consoleBase: string,
-): string | undefined {
-  if (typeof data !== 'string' || data.length > 200 || !fromConsole(pageUrl, consoleBase)) {
+export function readBridgeReady(data: unknown, pageUrl: string, base: string): string | undefined {
+  if (typeof data !== 'string' || data.length > 200 || !fromConsole(pageUrl, base)) {
     return undefined;
   }
   try {
@@ -147,10 +143,10 @@ export function readBridgeReady(
 export function readConsoleMessage(
   data: unknown,
   pageUrl: string,
-  consoleBase: string,
+  base: string,
   secret: string | undefined,
 ): ConsoleRequest | undefined {
-  if (!fromConsole(pageUrl, consoleBase)) return undefined;
+  if (!fromConsole(pageUrl, base)) return undefined;
   if (secret === undefined || secret === '') return undefined;
   if (typeof data !== 'string') return undefined;
   if (data.length > MAX_MESSAGE_LENGTH) {

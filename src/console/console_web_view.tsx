@@ -61,7 +61,7 @@ const EVERY_ADDRESS = ['*'];
  */
 export const ConsoleWebView = memo(
   forwardRef<ConsoleWebViewHandle, ConsoleWebViewProps>(function ConsoleWebView(props, ref) {
-    const { url, consoleBase } = props;
+    const { url, base } = props;
     const webView = useRef<NativeWebViewInstance>(null);
     const source = useMemo(() => ({ uri: url, method: 'GET' }), [url]);
     // Each document of the console gets a secret of its own: the page script, run at the page's
@@ -73,7 +73,7 @@ export const ConsoleWebView = memo(
     const [next, setNext] = useState(randomToken);
     const unused = useRef([next]);
     const current = useRef<string | undefined>(undefined);
-    const consoleOrigin = originOf(consoleBase) ?? '';
+    const consoleOrigin = originOf(base) ?? '';
     const script = useMemo(() => consoleBridgeScript(next, consoleOrigin), [next, consoleOrigin]);
     // The system's text size: the engine reads it once, as the view is made; this follows it.
     const textZoom = Math.round(useWindowDimensions().fontScale * 100);
@@ -123,7 +123,7 @@ export const ConsoleWebView = memo(
         onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
           const target = nativeEvent.targetUrl;
           if (!latest.current.shown || !isWebAddress(target)) return;
-          if (originOf(target) === originOf(latest.current.consoleBase)) {
+          if (originOf(target) === originOf(latest.current.base)) {
             webView.current?.injectJavaScript(
               `window.location.assign(${JSON.stringify(target)});true;`,
             );
@@ -146,7 +146,7 @@ export const ConsoleWebView = memo(
         // While the console is hidden its pages hand nothing over; their bridges still count.
         onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
           const { data, url: from } = nativeEvent;
-          const announced = readBridgeReady(data, from, latest.current.consoleBase);
+          const announced = readBridgeReady(data, from, latest.current.base);
           if (announced !== undefined) {
             const at = unused.current.indexOf(announced);
             if (at < 0) return;
@@ -159,12 +159,7 @@ export const ConsoleWebView = memo(
             }
             return;
           }
-          const request = readConsoleMessage(
-            data,
-            from,
-            latest.current.consoleBase,
-            current.current,
-          );
+          const request = readConsoleMessage(data, from, latest.current.base, current.current);
           if (request && latest.current.shown) latest.current.onConsoleRequest(request, page);
         },
       };

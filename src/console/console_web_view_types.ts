@@ -5,7 +5,7 @@ export interface ConsoleWebViewProps {
   /** The page to load when the view is created. A new load of the same URL needs a new view. */
   url: string;
   /** The server base: only pages of its origin may hand files over or ask to print. */
-  consoleBase: string;
+  base: string;
   /**
    * False while the console is kept beneath another screen: its pages then hand nothing over,
    * and open no window and no other app.

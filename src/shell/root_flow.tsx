@@ -3,22 +3,15 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '../connection/app_config';
 import { reloadApp } from '../platform/app_reload';
 import type { ConsoleMade } from './root_state';
 import { SplashScreen } from './splash_screen';
 import { StartUpFailure } from './start_up_failure';
 import { useShell } from './use_shell';
 
-/** What a console is made with: the connection it is for, read as it is made, kept for its life. */
+/** The connection a console is made for, kept for its life: a ready one only. */
 function consoleFor({ connection }: ConsoleMade) {
-  if (connection.kind !== 'ready') return undefined;
-  // Read now, while `connection` is the one in force (`apiBase` keeps to the dev build's base).
-  return {
-    apiBase: AppConfig.apiBase,
-    adminLoginUrl: connection.loginUrl,
-    persistedRestaurantCode: connection.code,
-  };
+  return connection.kind === 'ready' ? connection : undefined;
 }
 
 /**

@@ -7,7 +7,7 @@ import {
   givesConnectionInForce,
   type OpenedSetupLink,
   type SetupLink,
-} from '../connection/setup_link';
+} from '../address/setup_link';
 import { isAbsentOrEmpty } from '../core/text';
 
 /** True when the connection screen is due: a change of server was asked, or a setting is missing. */
@@ -115,7 +115,9 @@ const formPhase = (state: ShellState, form: ConnectionForm): Phase =>
   state.console ? { kind: 'connectionOverConsole', form } : { kind: 'connection', form };
 
 const settingsOf = (connection: ConnectionInForce) =>
-  connection.kind === 'ready' ? { baseUrl: connection.base, restaurantCode: connection.code } : {};
+  connection.kind === 'ready'
+    ? { baseUrl: connection.stored, restaurantCode: connection.code }
+    : {};
 
 /** A link as it comes to the phase on display: held, handed to the screen, or acted on at once. */
 function arrive(state: ShellState, link: ShellLink): ShellState {

@@ -3,7 +3,7 @@
 // order, until the screen that takes them is there. The root mounted anew (Android made the
 // activity again) finds it as it was left.
 import { AppConfig } from '../connection/app_config';
-import { readSetupLink } from '../connection/setup_link';
+import { readSetupLink } from '../address/setup_link';
 import { launchValue, untilNextLaunch } from '../core/launch_memory';
 import { inBrowserPreview } from '../platform/device';
 import {

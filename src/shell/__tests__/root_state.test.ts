@@ -1,5 +1,5 @@
 import type { ConnectionInForce } from '../../connection/app_config';
-import type { SetupLink } from '../../connection/setup_link';
+import type { SetupLink } from '../../address/setup_link';
 import {
   drawnPhase,
   initialShell,
@@ -13,8 +13,8 @@ const OTHER = 'http://192.168.1.30:8082';
 const ready = (base: string, code: string): ConnectionInForce =>
   Object.freeze({
     kind: 'ready',
+    stored: base,
     base,
-    origin: base,
     code,
     loginUrl: `${base}/admin/login.php?code=${code}`,
   });

@@ -5,7 +5,7 @@ import { act } from 'react';
 
 import { resetAsyncStorage } from '../../../jest/async_storage';
 import { androidIntents } from '../../../jest/linking_mock';
-import { LINK_MESSAGES } from '../../connection/setup_link';
+import { LINK_MESSAGES } from '../../address/setup_link';
 import { resetLaunchMemory } from '../../core/launch_memory';
 import { TalvoGerantApp } from '../main';
 import { beginStartUp } from '../start_up';

@@ -2,8 +2,8 @@
 //   talvo-gerant://connexion?serveur=<address>&code=<code>
 // (in the browser preview, the app's own address with the path /connexion). A link only fills
 // the connection screen: any app can open a custom scheme, so the manager always confirms.
-// Shared with the installers' generator (scripts/setup_link.cjs), run by Node itself: imports
-// name their files in full.
+// Shared with the installers' generator (scripts/setup_link.cjs), which Node runs on these files
+// as they are, without a bundler: imports name their files in full, `.ts` included.
 import {
   MAX_ADDRESS_LENGTH,
   readAddressToStore,
@@ -39,6 +39,7 @@ export const LINK_MESSAGES = {
     'Lien refusé : l’adresse IP du serveur doit s’écrire en quatre nombres de 0 à 255 (ex. 192.168.1.20).',
   port: 'Lien refusé : le port du serveur doit être un nombre de 1 à 65535 que la tablette peut ouvrir (pas 25, 6000…).',
   path: 'Lien refusé : le chemin de l’adresse du serveur est mal formé.',
+  page: 'Lien refusé : l’adresse donnée est celle d’une page, pas celle du serveur.',
   serverTooLong: `Lien refusé : l’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`,
   codeTooLong: `Lien refusé : le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
   encoding: 'Lien refusé : il est mal encodé.',
@@ -95,6 +96,7 @@ const SERVER_REFUSALS: Record<AddressRefusal, string> = {
   numericHost: LINK_MESSAGES.numericHost,
   port: LINK_MESSAGES.port,
   path: LINK_MESSAGES.path,
+  page: LINK_MESSAGES.page,
 };
 
 /**
