@@ -1,37 +1,55 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { missingKotlinTools } from './kotlin.cjs';
 import { projectFile, readText } from './project';
 
+// Without kotlinc and a JDK these are skipped, and the run says so (android-project/kotlin.cjs).
+const withKotlin = missingKotlinTools().length === 0 ? it : it.skip;
+
 const STUBS = path.join(__dirname, 'fixtures/android_stubs');
-const BEGIN = /^.*@generated begin talvo-launch-from-history.*$/m;
-const END = /^.*@generated end talvo-launch-from-history.*$/m;
+const marker = (edge: 'begin' | 'end', tag: string) =>
+  new RegExp(`^.*@generated ${edge} ${tag}.*$`, 'm');
+const LAUNCH = 'talvo-launch-from-history';
+const LAST_LINK = 'talvo-last-link';
 
 function mainActivity(): string {
   const id = process.env.TALVO_ANDROID_PACKAGE || 'com.talvo.gerant';
   return readText(projectFile('app/src/main/java', ...id.split('.'), 'MainActivity.kt'));
 }
 
-/** The lines the app's plugin wrote, between its markers. */
-function launchFromHistoryLines(source: string): string {
-  const begin = BEGIN.exec(source);
-  const end = END.exec(source);
-  if (!begin || !end) throw new Error('the launch-from-history lines are missing');
+/** The lines the app's plugin wrote between the markers of `tag`. */
+function pluginLines(source: string, tag: string): string {
+  const begin = marker('begin', tag).exec(source);
+  const end = marker('end', tag).exec(source);
+  if (!begin || !end) throw new Error(`the ${tag} lines are missing`);
   return source.slice(begin.index + begin[0].length, end.index);
+}
+
+/** The plugin's lines of the generated MainActivity: those of onCreate, and its members. */
+function writtenLines(): { onCreate: string; members: string } {
+  const source = mainActivity();
+  return { onCreate: pluginLines(source, LAUNCH), members: pluginLines(source, LAST_LINK) };
 }
 
 const STUB_FILES = ['app/Activity.java', 'content/Intent.java', 'net/Uri.java', 'os/Bundle.java'];
 const KOTLIN_STDLIB = '/usr/share/java/kotlin-stdlib.jar';
 
-/** `lines` as the body of an activity's onCreate, before its super call, as the plugin puts them. */
-function activitySource(lines: string, main = ''): string {
+/**
+ * An activity with the plugin's lines where it puts them: `onCreate` before its super call, and
+ * `members` in its class. `saved()` and `given()` let a check reach what Android calls.
+ */
+function activitySource({ onCreate = '', members = '' }, main = ''): string {
   return [
     'class Check : android.app.Activity() {',
+    members,
     '  fun onCreate(savedInstanceState: android.os.Bundle?) {',
-    lines,
+    onCreate,
     '  }',
+    '  fun saved(): android.os.Bundle = android.os.Bundle().also { onSaveInstanceState(it) }',
+    '  fun given(next: android.content.Intent) = onNewIntent(next)',
     '}',
     main,
     '',
@@ -66,29 +84,60 @@ function compile(source: string, run = false): string {
   }
 }
 
-const compileInActivity = (lines: string) => compile(activitySource(lines));
+const compileInActivity = (lines: string) => compile(activitySource({ onCreate: lines }));
 
-/** What the activity's lines leave of a launch link, for each way the activity can start. */
-function linkLeft(lines: string): Record<string, string> {
-  const cases = {
+/** An intent, as Kotlin writes it: opened by `link` (a VIEW intent), or from the launcher. */
+const intent = (link: string | null, flags = '0') =>
+  link === null
+    ? `android.content.Intent().setAction(android.content.Intent.ACTION_MAIN).setFlags(${flags})`
+    : `android.content.Intent().setAction(android.content.Intent.ACTION_VIEW).setFlags(${flags})` +
+      `.setData(android.net.Uri.parse("${link}"))`;
+const OLD = 'talvo-gerant://connexion?code=ANCIEN';
+const NEW = 'talvo-gerant://connexion?code=NOUVEAU';
+
+/**
+ * What React Native's getInitialURL reads of the activity's intent (its data, for a VIEW intent)
+ * once the activity's lines have run, for each way the activity comes to it. Each case is Kotlin
+ * run in main(): `first` is the activity as it ran before, when there was one.
+ */
+function linkLeft(lines: { onCreate: string; members: string }): Record<string, string> {
+  const cases: Record<string, string[]> = {
     // The manager opens a set-up link: a new activity, a new intent.
-    'opened by a link': ['0', 'null'],
-    // Relaunched from Recents after its process was killed.
+    'opened by a link': [`val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(null)`],
+    // Relaunched from Recents, its task started again: the intent that first started the app.
     'relaunched from Recents': [
-      'android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY',
-      'null',
+      `val now = Check(); now.intent = ${intent(OLD, 'android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY')}`,
+      'now.onCreate(null)',
     ],
-    // Made again after a change it does not handle: Android gives the state it saved.
-    'made again': ['0', 'android.os.Bundle()'],
+    // A link given while the app runs, then React Native reloaded: the same activity.
+    'reloaded after a new link': [
+      `val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(null)`,
+      `now.given(${intent(NEW)})`,
+    ],
+    // Made again (a change it does not handle, or its process ended): Android gives the intent
+    // that first started it, and the state it saved.
+    'made again': [
+      `val first = Check(); first.intent = ${intent(OLD)}; first.onCreate(null)`,
+      `val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(first.saved())`,
+    ],
+    'made again after a new link': [
+      `val first = Check(); first.intent = ${intent(null)}; first.onCreate(null)`,
+      `first.given(${intent(NEW)})`,
+      `val now = Check(); now.intent = ${intent(null)}; now.onCreate(first.saved())`,
+    ],
+    'made again after a new intent with no link': [
+      `val first = Check(); first.intent = ${intent(OLD)}; first.onCreate(null)`,
+      `first.given(${intent(null)})`,
+      `val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(first.saved())`,
+    ],
   };
   const main = [
     'fun main() {',
-    ...Object.entries(cases).flatMap(([name, [flags, state]]) => [
-      '  Check().run {',
-      '    intent = android.content.Intent().setFlags(' + flags + ')',
-      '      .setData(android.net.Uri.parse("talvo-gerant://connexion?code=BISTRO"))',
-      '    onCreate(' + state + ')',
-      '    println("' + name + '=" + intent.data)',
+    ...Object.entries(cases).flatMap(([name, steps]) => [
+      '  run {',
+      ...steps.map((step) => `    ${step}`),
+      '    val read = if (now.intent.action == android.content.Intent.ACTION_VIEW) now.intent.data else null',
+      `    println("${name}=" + read)`,
       '  }',
     ]),
     '}',
@@ -103,39 +152,46 @@ function linkLeft(lines: string): Record<string, string> {
 }
 
 describe('MainActivity', () => {
-  beforeAll(() => {
-    // Debian's kotlin package and a JDK (apt-get install kotlin default-jdk-headless); .ci/run
-    // installs them.
-    execFileSync('kotlinc', ['-version'], { stdio: 'ignore' });
-  });
-
-  it('drops the data of a launch from Recents or of an activity made again before the activity starts', () => {
+  it('sets the launch link before the activity starts, and keeps the last link given', () => {
     const source = mainActivity();
     const onCreate = source.indexOf('override fun onCreate(');
-    const begin = source.search(BEGIN);
+    const begin = source.search(marker('begin', LAUNCH));
     expect(onCreate).toBeGreaterThan(0);
     expect(begin).toBeGreaterThan(onCreate);
     expect(source.indexOf('super.onCreate(', onCreate)).toBeGreaterThan(begin);
-    const lines = launchFromHistoryLines(source);
-    expect(lines).toContain('Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY');
-    expect(lines).toContain('intent.setData(null)');
+    const { onCreate: launch, members } = writtenLines();
+    expect(launch).toContain('Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY');
+    expect(launch).toContain('intent.setData(null)');
+    // In the class, beside its other members.
+    const member = source.search(marker('begin', LAST_LINK));
+    expect(member).toBeGreaterThan(source.indexOf('class MainActivity'));
+    expect(member).toBeLessThan(onCreate);
+    expect(members).toMatch(/override fun onNewIntent\(.*\n\s*setIntent\(intent\)/);
+    expect(members).toContain('override fun onSaveInstanceState(');
   });
 
-  it('compiles the lines it was given against Android’s Intent', () => {
-    expect(compileInActivity(launchFromHistoryLines(mainActivity()))).toBe('');
-  });
+  withKotlin(
+    'compiles the lines it was given against Android’s Activity, Intent and Bundle',
+    () => {
+      expect(compile(activitySource(writtenLines()))).toBe('');
+    },
+  );
 
-  // React Native's getInitialURL reads the activity's intent: a link taken before must not be
-  // given again, days later from Recents or at once when the activity is made again.
-  it('keeps the link of a new launch only', () => {
-    expect(linkLeft(launchFromHistoryLines(mainActivity()))).toEqual({
-      'opened by a link': 'talvo-gerant://connexion?code=BISTRO',
+  // React Native's getInitialURL reads the activity's intent: it must hold the last link given,
+  // after a reload and when the activity is made again, but not the one that first started the
+  // app, days later from Recents. The app drops a link it acted on already.
+  withKotlin('leaves the last link given, none from Recents', () => {
+    expect(linkLeft(writtenLines())).toEqual({
+      'opened by a link': OLD,
       'relaunched from Recents': 'null',
-      'made again': 'null',
+      'reloaded after a new link': NEW,
+      'made again': OLD,
+      'made again after a new link': NEW,
+      'made again after a new intent with no link': 'null',
     });
   });
 
-  it.each([
+  withKotlin.each([
     ['a misspelt member', 'intent.setDta(null)'],
     [
       'a constant Intent does not have',

@@ -34,6 +34,10 @@ function focusedName(page: Page): Promise<string> {
   })()`);
 }
 
+/** The focused element's outline style: 'none' when the browser draws no focus ring. */
+const focusOutline = (page: Page): Promise<string> =>
+  page.evaluate('getComputedStyle(document.activeElement).outlineStyle');
+
 async function tabStops(page: Page, count: number): Promise<string[]> {
   const names: string[] = [];
   for (let i = 0; i < count; i++) {
@@ -58,6 +62,9 @@ describe.each([
     const errors = watchErrors(page, () => []);
     await openConnection(page);
     await expect(page.getAttribute('html', 'lang')).resolves.toBe('fr');
+    // After the splash the title holds the screen reader's focus, with no ring before any input.
+    await expect(focusedName(page)).resolves.toBe('TALVO Gérant');
+    await expect(focusOutline(page)).resolves.toBe('none');
 
     expect(await tabStops(page, 6)).toEqual([
       'Serveur',
@@ -149,6 +156,8 @@ it('gives the console back as it was after "Changer de serveur" and Back, the fo
   await page.getByRole('button', { name: 'Changer de serveur' }).click();
   await connect(page).waitFor();
   await expect(focusedRole()).resolves.toEqual(['heading', 'TALVO Gérant']);
+  // Moved there after a click: no ring.
+  await expect(focusOutline(page)).resolves.toBe('none');
 
   // Escape stands for Back: the console again, its title focused, then its two actions.
   await page.keyboard.press('Escape');
@@ -156,6 +165,8 @@ it('gives the console back as it was after "Changer de serveur" and Back, the fo
   // As it was: the same page, not the login page again.
   await frame.getByRole('heading', { name: 'Deuxième page' }).waitFor();
   await expect(focusedRole()).resolves.toEqual(['heading', 'TALVO Gérant']);
+  // Moved there after a key: the keyboard's user sees where it is.
+  await expect(focusOutline(page)).resolves.not.toBe('none');
   expect(await tabStops(page, 2)).toEqual(['Recharger', 'Changer de serveur']);
 
   // From the connection screen's title, the next Tab is its first field.

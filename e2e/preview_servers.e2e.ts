@@ -8,7 +8,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { closedPort, ROOT } from './harness';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/find_chromium.cjs';
+import { closedPort, codeField, connect, ROOT, serverField } from './harness';
 
 /** The local addresses listening on `port`, from /proc/net/tcp and tcp6 (hex, as the kernel writes them). */
 function listeners(port: number): string[] {
@@ -62,15 +65,40 @@ async function waitForListeners(ports: number[], ms: number): Promise<void> {
   }
 }
 
+/** In Chromium, the demo's chip gives the sample console's port, and the console opens from it. */
+async function openConsoleFromChip(metro: number, sample: number): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${metro}/`);
+    // The first bundle of the preview is made on this request.
+    await page
+      .getByRole('button', { name: `Local émulateur :${sample}` })
+      .click({ timeout: 90_000 });
+    await expect(serverField(page).inputValue()).resolves.toBe(`http://127.0.0.1:${sample}`);
+    await codeField(page).fill('PILOTE');
+    await connect(page).click();
+    const frame = page.frameLocator('iframe[title="Console d’administration"]');
+    await expect(frame.locator('#code').textContent()).resolves.toBe('PILOTE');
+  } finally {
+    await browser.close();
+  }
+}
+
 describe.each([
-  ['npm run web', ['run', 'web'], false],
-  ['npm run demo', ['run', 'demo'], true],
+  // The preview's port as Expo reads it from the environment, and as the demo passes it on.
+  ['npm run web', () => ['run', 'web'], false],
+  ['npm run demo', (port: number) => ['run', 'demo', '--', '--port', String(port)], true],
 ])('%s', (_, args, withConsole) => {
   it('listens on 127.0.0.1 only, fetches no DevTools and looks up no outside name', async () => {
     const [metro, sample] = [await closedPort(), await closedPort()];
-    const lookups = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-lookups-')), 'names');
+    const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-lookups-'));
+    const lookups = path.join(scratch, 'names');
     fs.writeFileSync(lookups, '');
-    const child = spawn('npm', args, {
+    const child = spawn('npm', args(metro), {
       cwd: ROOT,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -78,7 +106,7 @@ describe.each([
         ...process.env,
         CI: '1',
         BROWSER: 'none',
-        RCT_METRO_PORT: String(metro),
+        ...(withConsole ? {} : { RCT_METRO_PORT: String(metro) }),
         SAMPLE_CONSOLE_PORT: String(sample),
         NODE_OPTIONS: `--require ${require.resolve('./no_lookups.cjs')}`,
         LOOKUPS_FILE: lookups,
@@ -107,9 +135,18 @@ describe.each([
       expect([...fetchers]).toEqual([]);
       expect(output).not.toContain('React Native DevTools');
       expect(fs.readFileSync(lookups, 'utf8').split('\n').filter(Boolean)).toEqual([]);
+      // What Expo's headless start prints is explained, and its warning about web set-up gone.
+      expect(output).toContain(
+        `The preview is ready when Expo prints "Waiting on http://localhost:${metro}": open http://127.0.0.1:${metro}.`,
+      );
+      expect(output).not.toContain('Skipping web setup');
+      if (withConsole) await openConsoleFromChip(metro, sample);
     } finally {
       clearInterval(watch);
+      const exited = new Promise((resolve) => child.once('exit', resolve));
       process.kill(-child.pid!, 'SIGTERM');
+      await exited;
+      fs.rmSync(scratch, { recursive: true, force: true });
     }
   });
 });

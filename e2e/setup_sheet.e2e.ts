@@ -26,8 +26,8 @@ beforeAll(async () => {
     [
       'nom;serveur;code',
       'Caisse;http://192.168.1.20:8082;PILOTE',
-      'Bar;http://192.168.1.20:8082;PILOTE',
-      'Cuisine;http://192.168.1.20:8082;PILOTE',
+      'Bar;http://192.168.1.20:8082;BAR',
+      'Cuisine;http://192.168.1.20:8082;CUISINE',
       '',
     ].join('\n'),
   );

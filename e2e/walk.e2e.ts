@@ -118,6 +118,15 @@ describe.each([
     await connect(page).click();
     await page.getByText(URL_MESSAGE).waitFor();
     await shot('3-connection-error');
+    // A page's address under no role's folder names no server: the message names the page.
+    await fillIn(page, `${base}/login.php`, 'PILOTE');
+    await connect(page).click();
+    await page
+      .getByText(
+        'L’adresse est celle d’une page («\u00a0/login.php\u00a0»), pas du serveur : retirez‑la.',
+      )
+      .waitFor();
+    await shot('3-connection-page');
 
     await fillIn(page, `${base}/caisse/`, ' pilote 1é ');
     await connect(page).click();
@@ -177,25 +186,67 @@ describe.each([
 });
 
 describe('a part of the app that fails to arrive', () => {
-  it('is said with a way to try again, which then starts the app', async () => {
+  /**
+   * Opens the app at `path` in a page of its own where the screens' chunk is refused (or, with
+   * `stall`, never answered) the first time it is asked for, and fetched as usual after.
+   */
+  async function withScreensChunkLost(path: string, how: 'refuse' | 'stall' = 'refuse') {
     const context = await harness.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     const rejections: string[] = [];
     page.on('pageerror', (error) => rejections.push(error.message));
-    let refused = 0;
+    let lost = 0;
     await page.route(/\/after_splash-[0-9a-f]+\.js$/, (route) => {
-      if (refused > 0) return route.continue();
-      refused += 1;
-      return route.abort('connectionreset');
+      if (lost > 0) return route.continue();
+      lost += 1;
+      // A stalled connection: the request is never answered.
+      return how === 'refuse' ? route.abort('connectionreset') : undefined;
     });
-    await page.goto(harness.appUrl);
-    await page.getByRole('alert').getByText('TALVO Gérant n’a pas pu démarrer.').waitFor();
+    await page.goto(`${harness.appUrl}${path}`);
+    return { context, page, rejections, lost: () => lost };
+  }
+  const failure = (page: Page) =>
+    page.getByRole('alert').getByText('TALVO Gérant n’a pas pu démarrer.');
+
+  it('is said with a way to try again, which then starts the app', async () => {
+    const { context, page, rejections, lost } = await withScreensChunkLost('');
+    await failure(page).waitFor();
     await screenshot(page, 'startup-failure');
     expect(rejections).toEqual([]);
 
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await connect(page).waitFor();
-    expect(refused).toBe(1);
+    expect(lost()).toBe(1);
+    expect(rejections).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the set-up link the app was opened with for the try again', async () => {
+    const { context, page, rejections } = await withScreensChunkLost('connexion?code=LIEN');
+    await failure(page).waitFor();
+    // Not taken yet: the address still holds it.
+    expect(new URL(page.url()).pathname).toBe('/connexion');
+
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await connect(page).waitFor();
+    await expect(codeField(page).inputValue()).resolves.toBe('LIEN');
+    await page.getByText('Champs remplis par un lien de configuration', { exact: false }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(rejections).toEqual([]);
+    await context.close();
+  });
+
+  it('that never arrives ends in the same failure after a while, and trying again starts', async () => {
+    const { context, page, rejections, lost } = await withScreensChunkLost('', 'stall');
+    await page.getByText('Gérant', { exact: true }).waitFor();
+    const splashSeen = Date.now();
+    await failure(page).waitFor({ timeout: 30_000 });
+    expect(Date.now() - splashSeen).toBeGreaterThan(10_000);
+    expect(rejections).toEqual([]);
+
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await connect(page).waitFor();
+    expect(lost()).toBe(1);
     expect(rejections).toEqual([]);
     await context.close();
   });

@@ -2,6 +2,7 @@
 // what the manager sees of a load.
 import { screen } from '@testing-library/react-native';
 
+import { AppConfig } from '../src/connection/app_config';
 import { LAN, launchApp } from './app';
 import { resetAsyncStorage } from './async_storage';
 import { disk, printService, shareSheet } from './exports_mock';
@@ -21,6 +22,13 @@ export async function openConsole(
 ): Promise<MockWebViewMount> {
   await launchApp(entries);
   return currentWebView();
+}
+
+/** The ready connection in force, as the root hands it to a console it makes. */
+export function connectionInForce() {
+  const connection = AppConfig.inForce;
+  if (connection.kind !== 'ready') throw new Error(`no connection ready: ${connection.kind}`);
+  return connection;
 }
 
 /** A page load from start to finish, as Android reports it. */

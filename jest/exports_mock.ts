@@ -18,6 +18,7 @@ export const disk = {
 };
 
 type Part = string | { uri: string };
+type WriteOptions = { encoding?: 'utf8' | 'base64'; append?: boolean };
 
 function joinUri(parts: Part[]): string {
   return parts
@@ -84,31 +85,40 @@ export class File {
    * An async function of the native module since SDK 58: it answers once the bytes are written,
    * and rejects when they could not be.
    */
-  async write(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}) {
+  async write(content: string | Uint8Array, options: WriteOptions = {}) {
     this.writeSync(content, options);
   }
   /**
    * Android creates the file when it is missing; its folder must exist, and its name take at
-   * most 255 bytes in UTF-8.
+   * most 255 bytes in UTF-8. Base64 is decoded by android.util.Base64, which refuses what is not
+   * base64 (line breaks aside). `append` adds the bytes at the file's end.
    */
-  writeSync(content: string | Uint8Array, options: { encoding?: 'utf8' | 'base64' } = {}) {
+  writeSync(content: string | Uint8Array, options: WriteOptions = {}) {
     if (!disk.folders.has(parentOf(this.uri))) {
       throw new Error(`Unable to create file '${this.uri}'`);
     }
     if (Buffer.byteLength(this.name, 'utf8') > 255) {
       throw new Error(`${this.uri}: open failed: ENAMETOOLONG (File name too long)`);
     }
+    if (
+      typeof content === 'string' &&
+      options.encoding === 'base64' &&
+      !/^[A-Za-z0-9+/]*={0,2}$/.test(content.replace(/\s/g, ''))
+    ) {
+      throw new Error('java.lang.IllegalArgumentException: bad base-64');
+    }
     const bytes =
       typeof content === 'string'
         ? Buffer.from(content, options.encoding === 'base64' ? 'base64' : 'utf8')
         : Buffer.from(content);
+    const before = options.append ? (disk.files.get(this.uri) ?? Buffer.alloc(0)) : Buffer.alloc(0);
     const partial = disk.failNextWriteAfter;
     if (partial !== undefined) {
       disk.failNextWriteAfter = undefined;
-      disk.files.set(this.uri, bytes.subarray(0, partial));
+      disk.files.set(this.uri, Buffer.concat([before, bytes.subarray(0, partial)]));
       throw new Error('java.io.IOException: No space left on device');
     }
-    disk.files.set(this.uri, bytes);
+    disk.files.set(this.uri, Buffer.concat([before, bytes]));
   }
   delete() {
     if (!disk.files.delete(this.uri)) throw new Error(`uri '${this.uri}' does not exist`);
@@ -155,21 +165,45 @@ export const sharingNativeModule = {
   },
 };
 
-/** Android's print service: the markup is rendered off screen, then handed to the print dialog. */
+/**
+ * Android's print service: markup is rendered off screen, then handed to the print dialog. A
+ * document (`uri`) goes to the dialog as it is: the call answers once the dialog is open, and
+ * the print service reads the document afterwards; a file or content address is read, a data:
+ * address decoded, anything else fails then, when the app no longer hears of it (`documents`:
+ * what the service reads when the test looks, `unreadable` for nothing).
+ */
 export const printService = {
   printed: [] as string[],
+  documents: [] as { uri: string; readonly bytes: Buffer | 'unreadable' }[],
   failure: undefined as Error | undefined,
   reset() {
     this.printed = [];
+    this.documents = [];
     this.failure = undefined;
   },
 };
+
+function readDocument(uri: string): Buffer | 'unreadable' {
+  if (uri.startsWith('file://')) return disk.files.get(uri) ?? 'unreadable';
+  const data = /^data:[^,]*;base64,(.*)$/.exec(uri);
+  return data ? Buffer.from(data[1], 'base64') : 'unreadable';
+}
 
 export const printNativeModule = {
   Orientation: { portrait: 'portrait', landscape: 'landscape' },
   print(options: { html?: string; uri?: string }) {
     if (printService.failure) return Promise.reject(printService.failure);
-    printService.printed.push(options.html ?? '');
+    if (options.html !== undefined) {
+      printService.printed.push(options.html);
+    } else {
+      const uri = options.uri ?? '';
+      printService.documents.push({
+        uri,
+        get bytes() {
+          return readDocument(uri);
+        },
+      });
+    }
     return Promise.resolve(null);
   },
 };

@@ -1,9 +1,11 @@
 // A stand-in for React Native's Android intent module (IntentAndroid) as it behaves on Android:
-// `getInitialURL` gives the data of the intent that launched the activity (null from the
-// launcher), every time it is asked; a new intent while the app runs (the activity is
-// single-task) is sent as a 'url' event; `openURL` starts another app's activity (the browser)
-// and rejects when none can take the address. An address of the app's own scheme comes back to
-// the app itself, as a new intent.
+// `getInitialURL` gives the data of the activity's intent (null from the launcher), every time it
+// is asked: the one that launched it, or the last new one, which MainActivity sets as its intent
+// (plugins/with_launch_from_history.js); a new intent while the app runs (the activity is
+// single-task) is sent as a 'url' event, unless React Native is reloading (its context not ready:
+// the event is dropped); `openURL` starts another app's activity (the browser) and rejects when
+// none can take the address. An address of the app's own scheme comes back to the app itself,
+// as a new intent.
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
@@ -18,9 +20,14 @@ export const androidIntents = {
   },
   /** An address is opened while the app runs. */
   async open(url: string) {
+    launchData = url;
     await act(async () => {
       DeviceEventEmitter.emit('url', { url });
     });
+  },
+  /** An address is opened while React Native reloads the app: no event reaches it. */
+  openWhileReloading(url: string) {
+    launchData = url;
   },
   /** `getInitialURL` answers only after this long (a slow tablet at start). */
   answerLaunchAfter(ms: number) {
@@ -56,7 +63,10 @@ export default {
     }
     androidIntents.openedElsewhere.push(url);
     if (/^talvo-gerant:/i.test(url)) {
-      void Promise.resolve().then(() => DeviceEventEmitter.emit('url', { url }));
+      void Promise.resolve().then(() => {
+        launchData = url;
+        DeviceEventEmitter.emit('url', { url });
+      });
     }
     return Promise.resolve();
   },

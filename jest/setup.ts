@@ -48,8 +48,14 @@ jest.mock('react-native/Libraries/PermissionsAndroid/NativePermissionsAndroid', 
   default: jest.requireActual('./permissions_mock').default,
 }));
 
-// The system's secure random generator, as expo-crypto's Android module gives it.
+// The system's secure random generator and its digests, as expo-crypto's Android module gives
+// them (a digest of the text's UTF-8 bytes, in lower-case hexadecimal).
 jest.mock('expo-crypto', () => ({
+  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
   getRandomBytes: (count: number) =>
     new Uint8Array(jest.requireActual('node:crypto').randomBytes(count)),
+  digestStringAsync: async (algorithm: string, data: string) => {
+    if (algorithm !== 'SHA-256') throw new Error(`no digest ${algorithm} here`);
+    return jest.requireActual('node:crypto').createHash('sha256').update(data).digest('hex');
+  },
 }));

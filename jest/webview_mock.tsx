@@ -181,6 +181,13 @@ function bareWindow(url: string, outbox: string[], origin?: string): Record<stri
       document.body.innerText += markup.replace(/<title>.*?<\/title>|<[^>]*>/g, '');
       document.title = /<title>(.*?)<\/title>/.exec(markup)?.[1] ?? document.title;
     },
+    // The print copy is made in a document of its own.
+    implementation: {
+      createHTMLDocument: () => ({
+        importNode: (node: Record<string, any>) => node.cloneNode(true),
+        createElement: element,
+      }),
+    },
   };
   class Bare {}
   const window: Record<string, any> = {

@@ -1,19 +1,45 @@
-// Relaunched from Recents after its process was killed, the app gets from Android the intent that
-// first started it, link and all, flagged FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY; React Native's
-// getInitialURL hands that link over as if it had just been opened, days later. Made again (a
-// configuration change it does not handle), the activity is given the intent it had, link and
-// all, with the state it saved: that link was taken already too. MainActivity drops the data of
-// such an intent before React Native reads it.
+// React Native's getInitialURL reads the activity's intent. What MainActivity makes of it:
+// - A link given while the app runs (a new intent) becomes the activity's intent: React Native's
+//   ReactActivity.onNewIntent never calls setIntent, so a reload of the app (the start-up
+//   failure's "Réessayer") would read the first link again, and ReactHostImpl.onNewIntent drops a
+//   new intent while its context is not ready, so one given during the reload would be lost.
+// - Made again (a configuration change it does not handle, or its process ended in the
+//   background), the activity is given the intent that first started it, with the state it
+//   saved: it takes back from that state the last link it was given. The app drops that link
+//   itself if it acted on it already (src/platform/opened_address.ts).
+// - Relaunched from Recents with no state (its task started again), it gets the intent that
+//   first started the app, link and all, flagged FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY: that link
+//   was acted on days ago, and is dropped before React Native reads it.
 const { CodeGenerator, withMainActivity } = require('expo/config-plugins');
 
-const TAG = 'talvo-launch-from-history';
-const LINES = [
-  '    // A launch from Recents replays the intent that first started the app, and an activity made',
-  '    // again is given the one it had: their link was taken already.',
-  '    if (savedInstanceState != null ||',
-  '        (intent.flags and android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {',
+const LAUNCH_TAG = 'talvo-launch-from-history';
+const LAST_LINK_TAG = 'talvo-last-link';
+const LAST_LINK_KEY = 'talvo_last_link';
+
+const LAUNCH_LINES = [
+  '    // Made again, the activity takes back the last link it was given; started again from',
+  '    // Recents, the intent that first started the app replays a link acted on long ago.',
+  '    if (savedInstanceState != null) {',
+  `      val lastLink = savedInstanceState.getString("${LAST_LINK_KEY}")`,
+  '      intent.setData(if (lastLink == null) null else android.net.Uri.parse(lastLink))',
+  '      if (lastLink != null) intent.setAction(android.content.Intent.ACTION_VIEW)',
+  '    } else if ((intent.flags and android.content.Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {',
   '      intent.setData(null)',
   '    }',
+];
+
+const LAST_LINK_LINES = [
+  "  // The last link given is the activity's intent, which React Native reads after a reload.",
+  '  override fun onNewIntent(intent: android.content.Intent) {',
+  '    setIntent(intent)',
+  '    super.onNewIntent(intent)',
+  '  }',
+  '',
+  '  // Kept by Android while it makes the activity again, after its process ended too.',
+  '  override fun onSaveInstanceState(outState: android.os.Bundle) {',
+  '    super.onSaveInstanceState(outState)',
+  `    outState.putString("${LAST_LINK_KEY}", intent.dataString)`,
+  '  }',
 ];
 
 module.exports = function withLaunchFromHistory(config) {
@@ -22,14 +48,23 @@ module.exports = function withLaunchFromHistory(config) {
       throw new Error(`MainActivity is written in ${mod.modResults.language}, not Kotlin`);
     }
     // Before the activity starts: React Native reads the launch intent once it has.
-    mod.modResults.contents = CodeGenerator.mergeContents({
-      tag: TAG,
+    let contents = CodeGenerator.mergeContents({
+      tag: LAUNCH_TAG,
       src: mod.modResults.contents,
-      newSrc: LINES.join('\n'),
+      newSrc: LAUNCH_LINES.join('\n'),
       anchor: /^\s*super\.onCreate\(/m,
       offset: 0,
       comment: '//',
     }).contents;
+    contents = CodeGenerator.mergeContents({
+      tag: LAST_LINK_TAG,
+      src: contents,
+      newSrc: LAST_LINK_LINES.join('\n'),
+      anchor: /^class MainActivity\b.*\{\s*$/m,
+      offset: 1,
+      comment: '//',
+    }).contents;
+    mod.modResults.contents = contents;
     return mod;
   });
 };

@@ -11,7 +11,7 @@ const SALES = [
 
 const script = (name) => `<script src="/admin/lib/${name}"></script>`;
 
-function libraryExportsPage(page) {
+function libraryExportsPage(page, nav) {
   const rows = SALES.map((row) => `<tr>${row.map((cell) => `<td>${cell}</td>`).join('')}</tr>`);
   return page(
     'Exports (bibliothèques)',
@@ -25,6 +25,7 @@ function libraryExportsPage(page) {
       <button id="sheetjs">Carte (SheetJS)</button>
       <button id="html2canvas">Graphique (html2canvas)</button></p>
     <div id="chart" style="width:120px;height:40px;background:#059669"></div>
+    ${nav()}
     ${['jquery.js', 'jszip.js', 'datatables.js', 'datatables-buttons.js', 'buttons-html5.js', 'buttons-print.js', 'jspdf.js', 'exceljs.js', 'file-saver.js', 'xlsx.js', 'html2canvas.js'].map(script).join('\n')}
     <script>
       new DataTable('#ventes', {
@@ -74,8 +75,8 @@ function libraryExportsPage(page) {
   );
 }
 
-function libraryExportRoutes(page) {
-  return { '/admin/library-exports.php': () => [200, libraryExportsPage(page)] };
+function libraryExportRoutes(page, nav) {
+  return { '/admin/library-exports.php': () => [200, libraryExportsPage(page, nav)] };
 }
 
 module.exports = { libraryExportRoutes };

@@ -21,6 +21,7 @@
 //   /admin/auto-export.php       a page whose script exports a CSV as it loads
 //   /admin/lib/NAME              the public libraries consoles print and export with, from
 //                                node_modules (LIBRARIES below)
+//   /admin/prints.php, …         prints and files (prints.cjs)
 //   /admin/windows.php, …        windows and clicks as consoles use them (windows.cjs)
 //   /admin/library-exports.php   the libraries' exports and views (library_exports.cjs)
 // A route answers [status, body, delay in ms (default 0), headers (default: HTML, not cached)].
@@ -29,6 +30,7 @@ const http = require('node:http');
 const path = require('node:path');
 
 const { libraryExportRoutes } = require('./library_exports.cjs');
+const { printRoutes } = require('./prints.cjs');
 const { windowRoutes } = require('./windows.cjs');
 
 /** The libraries a console's pages load, by the name they are served under in /admin/lib/. */
@@ -69,7 +71,26 @@ function page(title, body) {
 <body>${body}</body></html>`;
 }
 
-const nav = `<nav><a href="/admin/second.php">Deuxième page</a><a href="/admin/routes.php">Routes</a><a href="/admin/slow.php">Page lente</a><a href="/admin/exports.php">Exports</a></nav>`;
+/** The console's menu, in its order: a page of the console is linked by one line here. */
+const MENU = [
+  ['/admin/second.php', 'Deuxième page'],
+  ['/admin/routes.php', 'Routes'],
+  ['/admin/slow.php', 'Page lente'],
+  ['/admin/exports.php', 'Exports'],
+  ['/admin/reports.php', 'Rapports'],
+  ['/admin/tickets.php', 'Tickets'],
+  ['/admin/frames.php', 'Cadres'],
+  ['/admin/images.php', 'Photos (ne finit pas de charger)'],
+  ['/admin/prints.php', 'Impressions'],
+  ['/admin/print-libraries.php', 'Bibliothèques d’impression'],
+  ['/admin/files.php', 'Fichiers'],
+  ['/admin/windows.php', 'Fenêtres'],
+  ['/admin/clicks.php', 'Clics'],
+  ['/admin/library-exports.php', 'Exports des bibliothèques'],
+];
+
+const nav = () =>
+  `<nav>${MENU.map(([href, label]) => `<a href="${href}">${escapeHtml(label)}</a>`).join('')}</nav>`;
 
 // A one-page PDF, small enough for a data: link; its header line holds bytes above 0x7F.
 const SAMPLE_PDF = (() => {
@@ -121,6 +142,7 @@ const imagesPage = () =>
     `<h1>Photos des plats</h1>
     <p><button id="csv">Exporter la carte (CSV)</button></p>
     <img src="/admin/never.png" alt="Photo du plat" width="120" height="80">
+    ${nav()}
     <script>
       document.getElementById('csv').addEventListener('click', () => {
         const url = URL.createObjectURL(new Blob(['Plat;Prix\\n'], { type: 'text/csv' }));
@@ -150,7 +172,7 @@ const exportsPage = () =>
     <p><label>Photo du plat <input id="photo" type="file" accept="image/*" capture="environment"></label></p>
     <canvas id="chart" width="240" height="80" style="border:1px solid #cbd5e1"></canvas>
     <noscript>Activez JavaScript.</noscript>
-    ${nav}
+    ${nav()}
     <script>
       const csv = ${JSON.stringify(SALES_CSV)};
       document.getElementById('csv').addEventListener('click', () => {
@@ -211,6 +233,7 @@ const reportsPage = () =>
       <button id="printjs-html">Imprimer le ticket (print-js)</button>
       <button id="printjs-element">Imprimer le tableau (print-js)</button></p>
     <table id="sales"><tr><th>Plat</th><th>Quantité</th></tr><tr><td>Crème brûlée</td><td>12</td></tr></table>
+    ${nav()}
     <script src="/admin/print.min.js"></script>
     <script>
       const report = ${JSON.stringify(REPORT_HTML)};
@@ -293,6 +316,7 @@ const ticketsPage = () =>
     <p><button id="ticket">Imprimer le ticket</button>
       <button id="markup">Imprimer le ticket (balisage)</button>
       <button id="auto">Exporter les tables (cadre)</button></p>
+    ${nav()}
     <script>
       const frame = (how) => {
         const made = document.createElement('iframe');
@@ -334,7 +358,7 @@ function createSampleConsole({ onRequest } = {}) {
       <p>Code reçu : <strong id="code">${escapeHtml(code ?? '(aucun)')}</strong></p>
       <p>Requête brute : <code id="raw">${escapeHtml(raw)}</code></p>
       <p>Chargement n° <span id="loads">${logins}</span></p>
-      ${nav}`,
+      ${nav()}`,
     );
   }
 
@@ -348,25 +372,27 @@ function createSampleConsole({ onRequest } = {}) {
         '<h1>Erreur interne du serveur (500)</h1><p>La console a rencontré un problème.</p>',
       ),
     ],
-    '/admin/second.php': () => [200, page('Deuxième page', `<h1>Deuxième page</h1>${nav}`)],
+    '/admin/second.php': () => [200, page('Deuxième page', `<h1>Deuxième page</h1>${nav()}`)],
     '/admin/exports.php': () => [200, exportsPage()],
     '/admin/images.php': () => [200, imagesPage()],
     '/admin/reports.php': () => [200, reportsPage()],
     '/admin/tickets.php': () => [200, ticketsPage()],
     '/admin/ticket.php': () => [200, ticketPage()],
     '/admin/auto-export.php': () => [200, autoExportPage()],
-    ...windowRoutes(page, SAMPLE_PDF),
-    ...libraryExportRoutes(page),
+    ...printRoutes(page, nav, SAMPLE_PDF),
+    ...windowRoutes(page, nav, SAMPLE_PDF),
+    ...libraryExportRoutes(page, nav),
     // ?page=images: the frame shows the page whose image never comes.
     '/admin/frames.php': (url) => [
       200,
       page(
         'Cadres',
         `<h1>Exports dans un cadre</h1>
-        <iframe src="/admin/${url.searchParams.get('page') === 'images' ? 'images' : 'exports'}.php" title="Exports" width="600" height="400"></iframe>`,
+        <iframe src="/admin/${url.searchParams.get('page') === 'images' ? 'images' : 'exports'}.php" title="Exports" width="600" height="400"></iframe>
+        ${nav()}`,
       ),
     ],
-    '/admin/slow.php': () => [200, page('Page lente', `<h1>Page lente</h1>${nav}`), 2000],
+    '/admin/slow.php': () => [200, page('Page lente', `<h1>Page lente</h1>${nav()}`), 2000],
     '/admin/routes.php': () => [
       200,
       page(
@@ -374,7 +400,7 @@ function createSampleConsole({ onRequest } = {}) {
         `<h1 id="route">Route : accueil</h1>
         <button id="go" onclick="history.pushState({}, '', '/admin/routes.php#/stocks');
           document.getElementById('route').textContent = 'Route : stocks';">Aller aux stocks</button>
-        ${nav}`,
+        ${nav()}`,
       ),
     ],
   };
@@ -423,7 +449,17 @@ function createSampleConsole({ onRequest } = {}) {
 
 module.exports.createSampleConsole = createSampleConsole;
 
+const USAGE = `usage: node sample-console/server.cjs   (or npm run console)
+  Serves the sample console on http://127.0.0.1:PORT, PORT from SAMPLE_CONSOLE_PORT (default 8082).
+  Its login page is /admin/login.php?code=PILOTE; its menu links its other pages.`;
+
 if (require.main === module) {
+  const args = process.argv.slice(2);
+  if (args.length > 0) {
+    const help = args.every((arg) => arg === '--help' || arg === '-h');
+    (help ? console.log : console.error)(help ? USAGE : `Unexpected: ${args.join(' ')}\n${USAGE}`);
+    process.exit(help ? 0 : 64);
+  }
   const port = Number(process.env.SAMPLE_CONSOLE_PORT || 8082);
   createSampleConsole().listen(port, '127.0.0.1', () => {
     console.log(`sample console on http://127.0.0.1:${port} (try /admin/login.php?code=PILOTE)`);

@@ -33,7 +33,7 @@ const OTHER_SITE_SCRIPT = `const otherSite = location.protocol + '//' +
   (location.hostname === 'localhost' ? '127.0.0.1' : 'localhost') + ':' + location.port +
   '/admin/other-site.php';`;
 
-function windowsPage(page, pdfBase64) {
+function windowsPage(page, nav, pdfBase64) {
   return page(
     'Fenêtres',
     `<h1>Fenêtres de rapport</h1>
@@ -61,6 +61,7 @@ function windowsPage(page, pdfBase64) {
       <button id="focus">Rapport qui prend le focus</button></p>
     <iframe name="apercu" title="Aperçu" width="300" height="80"></iframe>
     <p id="said" aria-live="polite"></p>
+    ${nav()}
     <script>
       ${OTHER_SITE_SCRIPT}
       const pdf = ${JSON.stringify(pdfBase64)};
@@ -137,7 +138,7 @@ const cspWindowsPage = (page) =>
     </script>`,
   ).replace(/<style>[\s\S]*?<\/style>/, '');
 
-function clicksPage(page, pdfBase64) {
+function clicksPage(page, nav, pdfBase64) {
   return page(
     'Clics',
     `<h1>Clics sur des liens d’export</h1>
@@ -150,6 +151,7 @@ function clicksPage(page, pdfBase64) {
     <p><a href="/admin/ticket.php" target="_blank">Ticket (nouvelle fenêtre)</a>
       <button id="by-script">Exporter par script</button></p>
     <p id="seen"></p>
+    ${nav()}
     <script>
       document.getElementById('cancelled').addEventListener('click', (event) => event.preventDefault());
       // A router's handler, delegated on the document: it takes the link's click for itself.
@@ -186,17 +188,17 @@ const invoicePage = (page) =>
     </script>`,
   );
 
-function windowRoutes(page, pdf) {
+function windowRoutes(page, nav, pdf) {
   const pdfBase64 = pdf.toString('base64');
   return {
-    '/admin/windows.php': () => [200, windowsPage(page, pdfBase64)],
+    '/admin/windows.php': () => [200, windowsPage(page, nav, pdfBase64)],
     '/admin/windows-csp.php': () => [
       200,
       cspWindowsPage(page),
       0,
       { 'content-security-policy': "style-src 'self'" },
     ],
-    '/admin/clicks.php': () => [200, clicksPage(page, pdfBase64)],
+    '/admin/clicks.php': () => [200, clicksPage(page, nav, pdfBase64)],
     '/admin/no-frame.php': (url) => [
       200,
       page('Réglages', '<h1>Réglages de la caisse</h1>'),

@@ -63,6 +63,19 @@ function generateAndroidProject(
   const modules = path.join(folder, 'node_modules');
   if (!fs.existsSync(modules)) fs.symlinkSync(path.join(root, 'node_modules'), modules, 'dir');
   const template = templateSpec();
+  // Prebuild unpacks the template, and Expo's CLI writes its event log, into the temporary
+  // folder, and neither is removed: a folder of the run's own, removed after, takes both.
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-prebuild-'));
+  try {
+    runPrebuild(folder, template, { ...env, TMPDIR: scratch, TMP: scratch, TEMP: scratch });
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+  fs.writeFileSync(path.join(folder, 'android', '.template'), `${template}\n`);
+  return folder;
+}
+
+function runPrebuild(folder, template, env) {
   execFileSync(
     'npx',
     [
@@ -82,8 +95,6 @@ function generateAndroidProject(
       stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
-  fs.writeFileSync(path.join(folder, 'android', '.template'), `${template}\n`);
-  return folder;
 }
 
 module.exports = { generateAndroidProject, templateSpec };

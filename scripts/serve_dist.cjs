@@ -1,5 +1,5 @@
 // Serves the exported web build (dist/) on 127.0.0.1, for the browser tests and the benchmark.
-// Usage: node scripts/serve_dist.cjs [port]   (PORT env also works; 0 picks a free port)
+// Usage: node scripts/serve_dist.cjs [port]   (PORT env also works; 0 picks a free port; --help)
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -63,9 +63,33 @@ function serveDist(root, port = 0) {
 
 module.exports = { serveDist };
 
+const USAGE = `usage: node scripts/serve_dist.cjs [PORT]
+  Serves the web export (dist/, made by npm run export:web) on http://127.0.0.1:PORT;
+  PORT, or the PORT variable, defaults to 8081 (0 picks a free one).`;
+
+/** The command line's port, or why it cannot be used; `help` when the usage is asked for. */
+function readPort(args, env) {
+  if (args.some((arg) => arg === '--help' || arg === '-h')) return { kind: 'help' };
+  const text = args[0] ?? env.PORT ?? '8081';
+  if (args.length > 1 || !/^\d{1,5}$/.test(text) || Number(text) > 65535) {
+    return { kind: 'wrong', problem: `Not a port: ${args.join(' ') || text}` };
+  }
+  return { kind: 'port', port: Number(text) };
+}
+
 if (require.main === module) {
-  const port = Number(process.argv[2] || process.env.PORT || 8081);
-  serveDist(path.join(__dirname, '..', 'dist'), port).then((server) => {
+  const read = readPort(process.argv.slice(2), process.env);
+  if (read.kind !== 'port') {
+    if (read.kind === 'help') console.log(USAGE);
+    else console.error(`${read.problem}\n${USAGE}`);
+    process.exit(read.kind === 'help' ? 0 : 64);
+  }
+  const dist = path.join(__dirname, '..', 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    console.error(`No web export in ${dist}: run npm run export:web first.`);
+    process.exit(2);
+  }
+  serveDist(dist, read.port).then((server) => {
     console.log(`web build on http://127.0.0.1:${server.address().port}`);
   });
 }

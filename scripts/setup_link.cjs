@@ -1,33 +1,41 @@
 // For installers: the set-up link of a tablet and its QR code, which the tablet's camera app
-// opens. The link is checked by the app's own rules (src/connection/setup_link.ts): what this writes,
-// the app accepts.
-//   npm run link -- --serveur http://192.168.1.20:8082 --code PILOTE [--sortie dossier]
-//   npm run link -- --lot tablettes.csv [--sortie dossier]
+// opens. The link is checked by the app's own rules (src/address/setup_link.ts): what this
+// writes, the app accepts, and it carries the server and the code as the tablet will store them.
+//   npm run link -- --serveur http://192.168.1.20:8082 --code PILOTE [--sortie dossier] [--verifier]
+//   npm run link -- --lot tablettes.csv [--sortie dossier] [--verifier]
 // Prints the link and writes talvo-gerant-<code>.png and .svg (into setup-links/ by default); a
 // lot (one tablet a line: serveur, code and an optional nom) also writes planche.html, a sheet
-// to print with each tablet's QR code and, under it, its name, code and server. Relative paths
-// are read from where the command was typed (npm runs scripts from the project's root, and says
-// where it was started in INIT_CWD).
+// to print with each tablet's QR code and, under it, its name, code and server, and leaves its
+// folder holding that lot only. --verifier writes nothing. Relative paths and the default
+// folder are read from where the command was typed (npm runs scripts from the project's root,
+// and says where it was started in INIT_CWD).
 require('./node_version.cjs').requireProjectNode();
 
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
+const { domainToUnicode } = require('node:url');
+const { parseArgs } = require('node:util');
 const { parse } = require('csv-parse/sync');
 const QRCode = require('qrcode');
-const { buildSetupLink } = require('../src/connection/setup_link.ts');
+// The app's own readers, run by Node as they are (their imports name their files, `.ts` included).
+const { buildSetupLink } = require('../src/address/setup_link.ts');
 const {
   normalizeApiBase,
   readServerAddress,
   readTypedAddress,
-} = require('../src/connection/server_address.ts');
-const { punycodeDecode } = require('../src/connection/punycode.ts');
+} = require('../src/address/server_address.ts');
+const { canonicalRestaurantCode } = require('../src/core/text.ts');
 
 const USAGE = [
-  'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER]',
-  '        npm run link -- --lot FICHIER.csv [--sortie DOSSIER]',
-  '  --serveur et --code sont obligatoires pour un lien seul.',
-  '  --lot : une tablette par ligne, colonnes serveur, code et nom (facultatif), avec une ligne',
-  '          d’en-tête, séparées par « ; » ou « , » (UTF-8) ; écrit aussi planche.html, à imprimer.',
+  'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER] [--verifier]',
+  '        npm run link -- --lot FICHIER.csv [--sortie DOSSIER] [--verifier]',
+  '  --serveur et --code sont obligatoires pour un lien seul (--serveur=URL s’écrit aussi).',
+  '  --lot : une tablette par ligne, colonnes Serveur, Code établissement et Nom (facultatif),',
+  '          avec une ligne d’en-tête, séparées par « ; », « , » ou une tabulation (UTF-8) ;',
+  '          écrit aussi planche.html, à imprimer. Le dossier ne garde que ce lot.',
+  '  --sortie : le dossier des QR codes (setup-links/ par défaut, là où la commande est tapée).',
+  '  --verifier : vérifie sans rien écrire.',
 ].join('\n');
 
 /** A command line that cannot be run: its first line says what is wrong, the usage follows. */
@@ -40,54 +48,124 @@ class UsageError extends Error {
 /** A lot file that cannot be used at all; its message names no file, the caller adds it. */
 class LotError extends Error {}
 
-const OPTIONS = ['serveur', 'code', 'lot', 'sortie'];
+/** The exit codes the installers' guide gives. */
+const EXIT = { usage: 64, refused: 2, someRefused: 1 };
 
-/** Where the command was typed: relative paths are read from there. */
+const OPTIONS = {
+  serveur: { type: 'string' },
+  code: { type: 'string' },
+  lot: { type: 'string' },
+  sortie: { type: 'string' },
+  verifier: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+};
+
+/** What an installer may type for an option, and the option meant. */
+const MEANT = {
+  server: 'serveur',
+  url: 'serveur',
+  'code-etablissement': 'code',
+  restaurant: 'code',
+  csv: 'lot',
+  batch: 'lot',
+  fichier: 'lot',
+  output: 'sortie',
+  out: 'sortie',
+  dossier: 'sortie',
+  check: 'verifier',
+  verify: 'verifier',
+  'dry-run': 'verifier',
+  aide: 'help',
+};
+
+/** The option an unknown one most likely meant: a translation, an accent, a typo or a prefix. */
+function meantOption(name) {
+  const plain = name
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+  if (Object.hasOwn(OPTIONS, plain)) return plain;
+  if (Object.hasOwn(MEANT, plain)) return MEANT[plain];
+  const known = Object.keys(OPTIONS);
+  return (
+    known.find((option) => plain.length >= 3 && option.startsWith(plain)) ??
+    known.find((option) => editDistance(plain, option) <= 2)
+  );
+}
+
+/** Levenshtein's distance between two short words. */
+function editDistance(a, b) {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++) {
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    row = next;
+  }
+  return row[b.length];
+}
+
+/** Where the command was typed: relative paths, and the default folder, are read from there. */
 const typedFrom = () => process.env.INIT_CWD || process.cwd();
 
-function parseArguments(args) {
-  const options = { serveur: '', code: '', lot: '', sortie: '' };
-  const given = new Set();
-  for (let i = 0; i < args.length; i += 2) {
-    const arg = args[i];
-    if (!arg.startsWith('--')) {
+/** The options given, read by Node's own parser; each mistake is named in French. */
+function readOptions(args) {
+  // Not strict: its English messages are replaced by ours, which need the tokens.
+  const { tokens } = parseArgs({ args, options: OPTIONS, strict: false, tokens: true });
+  const given = {};
+  for (const token of tokens) {
+    if (token.kind === 'option-terminator') continue;
+    if (token.kind === 'positional') {
       // `npm run link --lot x.csv`, without the "--", hands npm the option and the script its value.
       throw new UsageError(
-        `Argument inattendu : ${arg} (les options s’écrivent après « npm run link -- »).`,
+        `Argument inattendu : ${token.value} (les options s’écrivent après « npm run link -- »).`,
       );
     }
-    const name = arg.slice(2);
-    if (!OPTIONS.includes(name)) throw new UsageError(`Option inconnue : ${arg}`);
-    if (given.has(name)) throw new UsageError(`Option donnée deux fois : ${arg}`);
-    const value = args[i + 1];
-    if (value === undefined || value.startsWith('--')) {
-      throw new UsageError(`Valeur manquante après ${arg}`);
+    const { name, rawName, value } = token;
+    if (!Object.hasOwn(OPTIONS, name)) {
+      const meant = meantOption(name);
+      const hint = meant === undefined ? '' : ` (--${meant} ?)`;
+      throw new UsageError(`Option inconnue : ${rawName}${hint}`);
     }
-    if (value.trim() === '') throw new UsageError(`Valeur vide après ${arg}`);
-    given.add(name);
-    options[name] = value;
+    if (Object.hasOwn(given, name)) throw new UsageError(`Option donnée deux fois : ${rawName}`);
+    if (OPTIONS[name].type === 'boolean') {
+      if (value !== undefined) throw new UsageError(`${rawName} ne prend pas de valeur.`);
+      given[name] = true;
+      continue;
+    }
+    if (value === undefined || (!token.inlineValue && value.startsWith('--'))) {
+      throw new UsageError(`Valeur manquante après ${rawName}`);
+    }
+    if (value.trim() === '') throw new UsageError(`Valeur vide après ${rawName}`);
+    given[name] = value;
   }
+  return given;
+}
+
+function parseArguments(args) {
+  const given = readOptions(args);
+  const has = (name) => Object.hasOwn(given, name);
   // A lot, or one link with both of its fields: a link without its server or its code would
   // leave the manager to type it on the tablet, which is what the link is there to spare.
-  if (given.has('lot')) {
-    if (given.has('serveur') || given.has('code')) {
+  if (has('lot')) {
+    if (has('serveur') || has('code')) {
       throw new UsageError('--lot ne se combine ni avec --serveur ni avec --code.');
     }
-  } else if (!given.has('serveur') && !given.has('code')) {
+  } else if (!has('serveur') && !has('code')) {
     throw new UsageError('Indiquez --serveur et --code, ou --lot.');
-  } else if (!given.has('code')) {
+  } else if (!has('code')) {
     throw new UsageError('Il manque --code (le code établissement).');
-  } else if (!given.has('serveur')) {
+  } else if (!has('serveur')) {
     throw new UsageError('Il manque --serveur (l’adresse du serveur).');
   }
   const from = typedFrom();
   return {
-    ...options,
-    lot: options.lot === '' ? '' : path.resolve(from, options.lot),
-    sortie:
-      options.sortie === ''
-        ? path.join(__dirname, '..', 'setup-links')
-        : path.resolve(from, options.sortie),
+    serveur: given.serveur ?? '',
+    code: given.code ?? '',
+    lot: has('lot') ? path.resolve(from, given.lot) : '',
+    sortie: path.resolve(from, given.sortie ?? 'setup-links'),
+    verifier: has('verifier'),
   };
 }
 
@@ -97,19 +175,55 @@ const CSV_FAILURES = {
   CSV_INVALID_CLOSING_QUOTE: 'un guillemet fermant est suivi d’autre chose qu’un séparateur',
 };
 
+/** The separators a spreadsheet saves with, and how the messages name them. */
+const SEPARATORS = { ';': '« ; »', ',': '« , »', '\t': 'une tabulation' };
+
+/** The separator a header line uses: the one it holds most of (`;` when it holds none). */
+function separatorOf(header) {
+  const count = (separator) => header.split(separator).length - 1;
+  return Object.keys(SEPARATORS).reduce((best, separator) =>
+    count(separator) > count(best) ? separator : best,
+  );
+}
+
+/**
+ * The column a header cell names, as a person may write it: the file's own words (serveur,
+ * code, nom) or the app's labels (Serveur, Code établissement), in any case, accents or not.
+ */
+function columnOf(cell) {
+  const words = cell
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .trim()
+    .toLowerCase()
+    .replace(/\s+/g, ' ');
+  if (words === 'code etablissement') return 'code';
+  return ['serveur', 'code', 'nom'].includes(words) ? words : undefined;
+}
+
+/** Why a header names no server or code column: what it should name, and what it names. */
+function headerRefusal(cells, separator) {
+  const read = cells.map((cell) => `« ${cell.trim()} »`).join(', ');
+  return (
+    'la première ligne doit nommer les colonnes Serveur et Code établissement (et Nom, ' +
+    `facultative), séparées par « ; », « , » ou une tabulation ; lue avec ${SEPARATORS[separator]} ` +
+    `comme séparateur, elle donne ${cells.length > 1 ? 'les colonnes' : 'la colonne'} ${read}.`
+  );
+}
+
 /**
  * The tablets of a lot file: each one's line, server, code and name. The header names the
- * columns (serveur, code, nom), in any order, and gives the separator, `;` or `,`. A line is a
- * row of the spreadsheet: a cell may hold line breaks (Alt+Entrée), and a row left blank is
- * skipped but still counted, so that the numbers are those the spreadsheet shows.
+ * columns, in any order, and gives the separator. A line is a row of the spreadsheet: a cell
+ * may hold line breaks (Alt+Entrée), and a row left blank is skipped but still counted, so that
+ * the numbers are those the spreadsheet shows.
  */
 function readLot(text) {
-  const header = text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/, 1)[0];
+  const separator = separatorOf(text.replace(/^\uFEFF/, '').split(/\r\n|\r|\n/, 1)[0]);
   let rows;
   try {
     rows = parse(text, {
       bom: true,
-      delimiter: header.includes(';') ? ';' : ',',
+      delimiter: separator,
       relax_column_count: true,
       relax_quotes: true,
     });
@@ -117,11 +231,9 @@ function readLot(text) {
     if (!(error.code in CSV_FAILURES)) throw error;
     throw new LotError(`${CSV_FAILURES[error.code]} (ligne ${error.records + 1}).`);
   }
-  const columns = (rows[0] ?? []).map((name) => name.trim().toLowerCase());
+  const columns = (rows[0] ?? []).map(columnOf);
   const at = (name) => columns.indexOf(name);
-  if (at('serveur') < 0 || at('code') < 0) {
-    throw new LotError('la première ligne doit nommer les colonnes serveur et code (et nom).');
-  }
+  if (at('serveur') < 0 || at('code') < 0) throw new LotError(headerRefusal(rows[0], separator));
   const cell = (row, name) => (at(name) < 0 ? '' : (row[at(name)] ?? '').trim());
   const tablets = [];
   rows.forEach((row, index) => {
@@ -177,10 +289,15 @@ function readLotFile(file) {
   }
 }
 
-/** « 3 lignes : 2 QR codes, 1 refusée » (French takes the singular for 0 and 1). */
-function lotSummary(lines, written, refused) {
+/**
+ * « 4 lignes : 2 QR codes, 1 refusée, 1 en double » (French takes the singular for 0 and 1; the
+ * doubles are said only when there are some).
+ */
+function lotSummary({ lines, entries, refused, doubles }) {
   const count = (n, word, plural = `${word}s`) => `${n} ${n > 1 ? plural : word}`;
-  return `${count(lines, 'ligne')} : ${count(written, 'QR code')}, ${count(refused, 'refusée')}`;
+  const parts = [count(entries.length, 'QR code'), count(refused.length, 'refusée')];
+  if (doubles.length > 0) parts.push(`${doubles.length} en double`);
+  return `${count(lines, 'ligne')} : ${parts.join(', ')}`;
 }
 
 const escapeHtml = (text) =>
@@ -205,10 +322,7 @@ function storedServer(server) {
 function readableServer(base) {
   const address = readServerAddress(base);
   if (address.kind !== 'server') return { text: base, ascii: undefined };
-  const letters = address.host
-    .split('.')
-    .map((label) => (label.startsWith('xn--') ? (punycodeDecode(label.slice(4)) ?? label) : label))
-    .join('.');
+  const letters = domainToUnicode(address.host) || address.host;
   if (letters === address.host) return { text: base, ascii: undefined };
   return { text: base.replace(`://${address.host}`, `://${letters}`), ascii: base };
 }
@@ -220,11 +334,11 @@ const SHEET_TITLE = 'TALVO Gérant · mise en service des tablettes';
 
 /** The printable sheet: per tablet its QR code and, under it, its name, code and server. */
 function sheetHtml(entries, { lot, date }) {
-  const cards = entries.map(({ nom, code, server, svgText }) => {
+  const cards = entries.map(({ noms, code, server, svgText }) => {
     const { text, ascii } = readableServer(server);
     return `  <section class="tablette">
     <div class="qr">${svgText}</div>
-    ${nom ? `<p class="nom">${sheetText(nom)}</p>` : ''}
+    ${noms.map((nom) => `<p class="nom">${sheetText(nom)}</p>`).join('\n    ')}
     <p>Code établissement : <strong>${escapeHtml(code)}</strong></p>
     <p>Serveur : ${escapeHtml(text)}</p>
     ${ascii ? `<p class="ascii">${escapeHtml(ascii)}</p>` : ''}
@@ -276,61 +390,184 @@ function missingFields({ serveur, code }) {
   return undefined;
 }
 
-/** Writes each tablet of a lot, then the sheet; a line the app would refuse is only reported. */
-async function writeLot(file, folder) {
-  const tablets = readLotFile(file);
-  const written = [];
+/**
+ * The link of a tablet, carrying its server and code as the tablet will store them once the
+ * manager confirms (so that the fields the manager checks read as the sheet does), or the
+ * refusal the app would give.
+ */
+function tabletLink(serveur, code) {
+  const built = buildSetupLink(storedServer(serveur), canonicalRestaurantCode(code));
+  if ('refusal' in built) return built;
+  return { link: built.link, server: storedServer(built.fill.server ?? ''), code: built.fill.code };
+}
+
+/**
+ * What becomes of each line of a lot: refused (and why), the same tablet as an earlier line (the
+ * same server and code once stored: one QR code serves both), or a tablet of its own.
+ */
+function planLot(tablets) {
+  const entries = [];
   const refused = [];
+  const doubles = [];
+  const byTablet = new Map();
   const stems = new Set();
   for (const tablet of tablets) {
-    const built = missingFields(tablet) ?? buildSetupLink(tablet.serveur, tablet.code);
-    const refusal = typeof built === 'string' ? built : built.refusal;
-    if (refusal !== undefined) {
-      refused.push({ line: tablet.line, refusal });
-      console.error(`Ligne ${tablet.line} : ${refusal}`);
+    const missing = missingFields(tablet);
+    const built =
+      missing === undefined ? tabletLink(tablet.serveur, tablet.code) : { refusal: missing };
+    if ('refusal' in built) {
+      refused.push({ line: tablet.line, refusal: built.refusal });
+      continue;
+    }
+    const key = `${built.server}\n${built.code}`;
+    const first = byTablet.get(key);
+    if (first !== undefined) {
+      doubles.push({ line: tablet.line, first: first.line });
+      if (tablet.nom !== '' && !first.noms.includes(tablet.nom)) first.noms.push(tablet.nom);
       continue;
     }
     let stem = stemFor(tablet.nom || tablet.code);
     for (let n = 2; stems.has(stem); n++) stem = `${stemFor(tablet.nom || tablet.code)}-${n}`;
     stems.add(stem);
-    const { svgText, ...files } = await writeQrCodes(built.link, folder, stem);
-    written.push({
-      ...files,
-      link: built.link,
-      nom: tablet.nom,
-      code: tablet.code,
-      server: storedServer(built.fill.server ?? ''),
-      svgText,
-    });
-    console.log(`${built.link}\n  ${files.png}\n  ${files.svg}`);
+    const entry = {
+      ...built,
+      line: tablet.line,
+      noms: tablet.nom === '' ? [] : [tablet.nom],
+      stem,
+    };
+    byTablet.set(key, entry);
+    entries.push(entry);
   }
-  const sheet = path.join(folder, 'planche.html');
+  return { lines: tablets.length, entries, refused, doubles };
+}
+
+/** Says, line by line, what the lot's refused and doubled lines are. */
+function reportLot({ refused, doubles }) {
+  const said = [
+    ...refused.map(({ line, refusal }) => ({ line, text: refusal })),
+    ...doubles.map(({ line, first }) => ({
+      line,
+      text: `même serveur et même code que la ligne ${first} : un seul QR code pour les deux.`,
+    })),
+  ];
+  for (const { line, text } of said.sort((a, b) => a.line - b.line)) {
+    console.error(`Ligne ${line} : ${text}`);
+  }
+}
+
+/** The line that says what the tablet will store, as the manager checks it before confirming. */
+const storedLine = ({ server, code }) =>
+  `  la tablette enregistrera : serveur ${server}, code ${code}`;
+
+/** Reads a lot, and writes each tablet's QR code and the sheet, unless it only checks it. */
+async function runLot(file, folder, verify) {
+  const plan = planLot(readLotFile(file));
+  reportLot(plan);
+  let sheet;
+  if (verify) {
+    for (const entry of plan.entries) console.log(`${entry.link}\n${storedLine(entry)}`);
+  } else {
+    sheet = await writeLot(plan, file, folder);
+  }
+  console.log(lotSummary(plan));
+  return { written: plan.entries, refused: plan.refused, doubles: plan.doubles, sheet };
+}
+
+/**
+ * Writes each tablet's QR code, then the sheet; what an earlier lot left in the folder goes, so
+ * that the folder holds this lot alone. Returns the sheet, if one was written.
+ */
+async function writeLot(plan, file, folder) {
+  const written = [];
+  for (const entry of plan.entries) {
+    const { svgText, ...files } = await writeQrCodes(entry.link, folder, entry.stem);
+    written.push({ ...entry, ...files, svgText });
+    console.log(`${entry.link}\n  ${files.png}\n  ${files.svg}`);
+  }
+  const sheet = path.join(folder, SHEET_NAME);
   if (written.length > 0) {
     fs.writeFileSync(sheet, sheetHtml(written, { lot: file, date: new Date() }));
     console.log(`Planche à imprimer : ${sheet}`);
   } else {
     // A sheet left from an earlier lot would be printed as this one's.
     console.log(`Aucune planche : toutes les lignes sont refusées.`);
-    removeOldSheet(sheet);
   }
-  console.log(lotSummary(tablets.length, written.length, refused.length));
-  return { written, refused, sheet: written.length > 0 ? sheet : undefined };
+  const files = written.flatMap(({ png, svg }) => [png, svg]);
+  replaceLotRecord(folder, written.length > 0 ? [...files, sheet] : []);
+  return written.length > 0 ? sheet : undefined;
 }
 
-/** Removes a sheet this tool wrote at `sheet`, and says so; another file there is left, and named. */
-function removeOldSheet(sheet) {
+const SHEET_NAME = 'planche.html';
+
+/** Where the tool records the files a lot wrote in its folder, with a digest of each. */
+const LOT_RECORD = '.talvo-gerant-lot.json';
+
+const digest = (bytes) => crypto.createHash('sha256').update(bytes).digest('hex');
+
+/** The files the record says an earlier lot wrote, by name, with their digests. */
+function earlierLot(folder) {
   let text;
   try {
-    text = fs.readFileSync(sheet, 'utf8');
+    text = fs.readFileSync(path.join(folder, LOT_RECORD), 'utf8');
+  } catch (error) {
+    if (error.code === 'ENOENT') return {};
+    throw error;
+  }
+  try {
+    const { files } = JSON.parse(text);
+    return typeof files === 'object' && files !== null ? files : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Records `files` as this lot's, and removes what an earlier lot wrote that this one did not
+ * write again. Only a file the tool wrote, unchanged since, is removed; any other is left, and
+ * named. A sheet from before the record is known by its mark.
+ */
+function replaceLotRecord(folder, files) {
+  const earlier = earlierLot(folder);
+  const kept = new Set(files.map((file) => path.basename(file)));
+  if (files.length > 0) {
+    const record = Object.fromEntries(
+      files.map((file) => [path.basename(file), digest(fs.readFileSync(file))]),
+    );
+    fs.writeFileSync(
+      path.join(folder, LOT_RECORD),
+      `${JSON.stringify({ files: record }, null, 2)}\n`,
+    );
+  } else {
+    fs.rmSync(path.join(folder, LOT_RECORD), { force: true });
+  }
+  for (const [name, sum] of Object.entries(earlier)) {
+    // A name of this folder only, whatever the record holds.
+    if (kept.has(name) || path.basename(name) !== name || name === LOT_RECORD) continue;
+    removeIfUnchanged(path.join(folder, name), (bytes) => digest(bytes) === sum);
+  }
+  if (!kept.has(SHEET_NAME) && !Object.hasOwn(earlier, SHEET_NAME)) {
+    removeIfUnchanged(path.join(folder, SHEET_NAME), (bytes) =>
+      bytes.toString('utf8').includes(SHEET_MARK),
+    );
+  }
+}
+
+/** Removes `file` if `ours` says the tool wrote it as it is, and says so; otherwise leaves it, and says so. */
+function removeIfUnchanged(file, ours) {
+  let bytes;
+  try {
+    bytes = fs.readFileSync(file);
   } catch (error) {
     if (error.code === 'ENOENT') return;
     throw error;
   }
-  if (text.includes(SHEET_MARK)) {
-    fs.rmSync(sheet);
-    console.log(`Ancienne planche supprimée : ${sheet}`);
+  const what =
+    path.basename(file) === SHEET_NAME ? 'Ancienne planche supprimée' : 'Ancien QR code supprimé';
+  if (ours(bytes)) {
+    fs.rmSync(file);
+    console.log(`${what} : ${file}`);
   } else {
-    console.log(`${sheet} laissé : ce n’est pas une planche de cet outil.`);
+    console.log(`${file} laissé : cet outil ne l’a pas écrit, ou il a été modifié depuis.`);
   }
 }
 
@@ -367,20 +604,23 @@ const stemFor = (code) =>
     .replace(/-+$/, '')
     .toLowerCase();
 
-async function main(args) {
-  const options = parseArguments(args);
-  if (options.lot !== '') return writeLot(options.lot, options.sortie);
-  const built = buildSetupLink(options.serveur, options.code);
+/** One tablet's link: printed with what the tablet will store, and written unless only checked. */
+async function runOne({ serveur, code, sortie, verifier }) {
+  const built = tabletLink(serveur, code);
   if ('refusal' in built) throw new Error(built.refusal);
-  const { svgText: _svg, ...files } = await writeQrCodes(
-    built.link,
-    options.sortie,
-    stemFor(options.code),
-  );
   console.log(built.link);
+  console.log(storedLine(built).trimStart().replace(/^la/, 'La'));
+  if (verifier) return { link: built.link };
+  const { svgText: _svg, ...files } = await writeQrCodes(built.link, sortie, stemFor(code));
   console.log(`QR code : ${files.png}`);
   console.log(`          ${files.svg}`);
   return { link: built.link, ...files };
+}
+
+async function main(args) {
+  const options = parseArguments(args);
+  if (options.lot !== '') return runLot(options.lot, options.sortie, options.verifier);
+  return runOne(options);
 }
 
 module.exports = { main };
@@ -393,11 +633,11 @@ if (require.main === module) {
   }
   main(args).then(
     (result) => {
-      if (result.refused?.length > 0) process.exitCode = 1;
+      if (result.refused?.length > 0) process.exitCode = EXIT.someRefused;
     },
     (error) => {
       console.error(error.message);
-      process.exit(error instanceof UsageError ? 64 : 2);
+      process.exit(error instanceof UsageError ? EXIT.usage : EXIT.refused);
     },
   );
 }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // The two local servers (sample console, web build) against requests no browser would send.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -74,5 +75,48 @@ describe('web build server', () => {
 
   it('answers 400 to a path with a NUL byte', async () => {
     expect((await rawGet(dist, '/index.html%00.png')).status).toBe(400);
+  });
+});
+
+describe('sample console', () => {
+  it('links each of its pages from its menu, on the login page and on the pages it links', async () => {
+    const links = (body: string) => [...body.matchAll(/<a href="([^"]+)"/g)].map((m) => m[1]);
+    const menu = links((await rawGet(sample, '/admin/login.php?code=P')).body);
+    expect(menu).toEqual(
+      expect.arrayContaining([
+        '/admin/exports.php',
+        '/admin/reports.php',
+        '/admin/tickets.php',
+        '/admin/images.php',
+        '/admin/frames.php',
+      ]),
+    );
+    for (const href of menu) {
+      const { status, body } = await rawGet(sample, href);
+      expect([href, status]).toEqual([href, 200]);
+      expect(links(body)).toEqual(expect.arrayContaining(menu));
+    }
+  });
+});
+
+describe.each([
+  ['sample-console/server.cjs', 'usage: node sample-console/server.cjs   (or npm run console)'],
+  ['scripts/serve_dist.cjs', 'usage: node scripts/serve_dist.cjs [PORT]'],
+])('node %s', (script, usage) => {
+  const run = (args: string[]) =>
+    spawnSync(process.execPath, [path.join(__dirname, '../..', script), ...args], {
+      encoding: 'utf8',
+      // Listening instead would hold the test until this.
+      timeout: 10_000,
+    });
+
+  it.each([
+    [['--help'], 0],
+    [['-h'], 0],
+    [['--port', '3'], 64],
+  ])('given %j prints its usage and exits %d, listening on nothing', (args, status) => {
+    const { status: exited, stdout, stderr } = run(args);
+    expect(exited).toBe(status);
+    expect((stdout + stderr).split('\n')).toContain(usage);
   });
 });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { readSetupLink } from '../../src/connection/setup_link';
+import { readSetupLink } from '../../src/address/setup_link';
 import { main } from '../setup_link.cjs';
 
 let folder: string;
@@ -27,7 +27,7 @@ function decodePng(file: string): string | undefined {
 describe('npm run link', () => {
   // Run as installers run it, by Node itself: under jest's resolver the PNG encoder would be its
   // browser build, forty times slower.
-  it('writes a QR code that reads back as the link, which the app fills from', () => {
+  it('writes a QR code that reads back as the link, which fills the fields as the tablet will store them', () => {
     const out = execFileSync(
       process.execPath,
       [
@@ -44,18 +44,22 @@ describe('npm run link', () => {
     );
     const written = {
       link: out.split('\n')[0],
+      stored: out.split('\n')[1],
       png: path.join(folder, 'talvo-gerant-pilote-1.png'),
       svg: path.join(folder, 'talvo-gerant-pilote-1.svg'),
     };
     expect(written.link).toBe(
-      'talvo-gerant://connexion?serveur=http%3A%2F%2F192.168.1.20%3A8082%2Fcaisse&code=Pilote%201',
+      'talvo-gerant://connexion?serveur=http%3A%2F%2F192.168.1.20%3A8082&code=PILOTE%201',
+    );
+    expect(written.stored).toBe(
+      'La tablette enregistrera : serveur http://192.168.1.20:8082, code PILOTE 1',
     );
     expect(decodePng(written.png)).toBe(written.link);
     expect(fs.readFileSync(written.svg, 'utf8')).toMatch(/^<svg[^>]+viewBox/);
     expect(readSetupLink(written.link)).toEqual({
       kind: 'fill',
-      server: 'http://192.168.1.20:8082/caisse',
-      code: 'Pilote 1',
+      server: 'http://192.168.1.20:8082',
+      code: 'PILOTE 1',
     });
   });
 
@@ -75,7 +79,11 @@ describe('npm run link', () => {
       ],
       /^Lien refusé : le chemin de l’adresse du serveur est mal formé\./,
     ],
-    ['an unknown option', ['--server', 'http://h', '--code', 'P'], /^Option inconnue : --server\n/],
+    [
+      'an unknown option, naming the one meant',
+      ['--server', 'http://h', '--code', 'P'],
+      /^Option inconnue : --server \(--serveur \?\)\n/,
+    ],
     ['an option without its value', ['--code'], /^Valeur manquante après --code\n/],
   ])('refuses %s and writes nothing', async (_, args, message) => {
     await expect(main([...args, '--sortie', folder])).rejects.toThrow(message);
@@ -235,11 +243,13 @@ describe('npm run link', () => {
     expect(run.stderr).toContain('Ligne 3 : Lien refusé : l’adresse du serveur doit commencer');
     // Each file written is listed, then one line sums the lot up.
     const printed = run.stdout.trimEnd().split('\n');
-    for (const file of fs.readdirSync(out)) {
+    const record = '.talvo-gerant-lot.json';
+    for (const file of fs.readdirSync(out).filter((name) => name !== record)) {
       expect(printed.filter((line) => line.endsWith(path.join(out, file)))).toHaveLength(1);
     }
     expect(printed.at(-1)).toBe('3 lignes : 2 QR codes, 1 refusée');
     expect(fs.readdirSync(out).sort()).toEqual([
+      record,
       'planche.html',
       'talvo-gerant-bar-etage.png',
       'talvo-gerant-bar-etage.svg',
@@ -248,13 +258,13 @@ describe('npm run link', () => {
     ]);
     expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse-1.png'))!)).toEqual({
       kind: 'fill',
-      server: 'http://192.168.1.20:8082/caisse',
+      server: 'http://192.168.1.20:8082',
       code: 'PILOTE',
     });
     expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar-etage.png'))!)).toEqual({
       kind: 'fill',
       server: 'http://minipc:8082',
-      code: 'bistro',
+      code: 'BISTRO',
     });
 
     // The sheet: per tablet, its QR code, then its name, code and server; no page break inside.
@@ -264,7 +274,7 @@ describe('npm run link', () => {
     expect(cards[0]).toMatch(
       /<svg[\s\S]+<\/svg>[\s\S]+Caisse 1[\s\S]+PILOTE[\s\S]+http:\/\/192\.168\.1\.20:8082/,
     );
-    expect(cards[1]).toMatch(/<svg[\s\S]+Bar, étage[\s\S]+bistro[\s\S]+http:\/\/minipc:8082/);
+    expect(cards[1]).toMatch(/<svg[\s\S]+Bar, étage[\s\S]+BISTRO[\s\S]+http:\/\/minipc:8082/);
     expect(sheet).not.toContain('Mauvaise');
     expect(sheet).toContain('<h1>TALVO Gérant · mise en service des tablettes</h1>');
     expect(sheet).toMatch(
@@ -314,7 +324,7 @@ describe('npm run link', () => {
     expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar-terrasse.png'))!)).toEqual({
       kind: 'fill',
       server: 'http://minipc:8082',
-      code: 'bistro',
+      code: 'BISTRO',
     });
     const sheet = fs.readFileSync(path.join(out, 'planche.html'), 'utf8');
     expect(sheet).toContain('<p class="nom">Caisse<br>étage</p>');
@@ -365,7 +375,7 @@ describe('npm run link', () => {
     expect(printed).toContain(
       ours
         ? `Ancienne planche supprimée : ${sheet}`
-        : `${sheet} laissé : ce n’est pas une planche de cet outil.`,
+        : `${sheet} laissé : cet outil ne l’a pas écrit, ou il a été modifié depuis.`,
     );
   });
 
@@ -401,5 +411,173 @@ describe('npm run link', () => {
     expect(missing.stderr).toBe(
       `Lot ${path.join(folder, 'absent.csv')} illisible : fichier introuvable.\n`,
     );
+  });
+
+  it.each([
+    ['--lot=FICHIER', (lot: string) => [`--lot=${lot}`], 0],
+    ['--serveur=URL --code=CODE', () => ['--serveur=http://minipc:8082', '--code=BAR'], 0],
+    ['--verifier=oui', (lot: string) => ['--lot', lot, '--verifier=oui'], 64],
+  ])('takes %s as Node’s parser reads it', (_, args, status) => {
+    const lot = lotFile('serveur;code\nhttp://minipc:8082;BAR\n');
+    const run = runLink([...args(lot), '--sortie', path.join(folder, 'sortie')]);
+    expect(run.status).toBe(status);
+    if (status === 0) {
+      expect(
+        readSetupLink(decodePng(path.join(folder, 'sortie', 'talvo-gerant-bar.png'))!),
+      ).toEqual({ kind: 'fill', server: 'http://minipc:8082', code: 'BAR' });
+    } else {
+      expect(run.stderr.split('\n')[0]).toBe('--verifier ne prend pas de valeur.');
+    }
+  });
+
+  it.each([
+    ['--server', 'Option inconnue : --server (--serveur ?)'],
+    ['--sortei', 'Option inconnue : --sortei (--sortie ?)'],
+    ['--output', 'Option inconnue : --output (--sortie ?)'],
+    ['--vérifier', 'Option inconnue : --vérifier (--verifier ?)'],
+    ['--verif', 'Option inconnue : --verif (--verifier ?)'],
+    ['--couleur', 'Option inconnue : --couleur'],
+  ])('names the option meant for %s', (option, said) => {
+    const run = runLink(['--code', 'BAR', option, 'x', '--sortie', folder]);
+    expect(run.status).toBe(64);
+    expect(run.stderr.split('\n')[0]).toBe(said);
+  });
+
+  it.each([
+    ['the app’s own labels', 'Serveur;Code établissement;Nom\nhttp://minipc:8082;BAR;Bar\n'],
+    ['tabs', 'nom\tserveur\tcode\nBar\thttp://minipc:8082\tBAR\n'],
+    ['capitals and no accents', 'NOM,SERVEUR,CODE ETABLISSEMENT\nBar,http://minipc:8082,BAR\n'],
+  ])('reads a header in %s', (_, content) => {
+    const out = path.join(folder, 'sortie');
+    const run = runLink(['--lot', lotFile(content), '--sortie', out]);
+    expect(run.status).toBe(0);
+    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar.png'))!)).toEqual({
+      kind: 'fill',
+      server: 'http://minipc:8082',
+      code: 'BAR',
+    });
+  });
+
+  it('says which columns it found when a header names neither server nor code', () => {
+    const file = lotFile('server\tcodes\nhttp://minipc:8082\tBAR\n');
+    const run = runLink(['--lot', file, '--sortie', path.join(folder, 'sortie')]);
+    expect(run.status).toBe(2);
+    expect(run.stderr).toBe(
+      `Lot ${file} : la première ligne doit nommer les colonnes Serveur et Code établissement ` +
+        '(et Nom, facultative), séparées par « ; », « , » ou une tabulation ; lue avec une ' +
+        'tabulation comme séparateur, elle donne les colonnes « server », « codes ».\n',
+    );
+  });
+
+  it('makes one QR code for two lines the tablet would store alike, and names both lines', () => {
+    const out = path.join(folder, 'sortie');
+    const run = runLink([
+      '--lot',
+      lotFile(
+        [
+          'nom;serveur;code',
+          'Caisse;http://minipc:8082/admin/;elysee 2',
+          'Bar;http://minipc:8082/caisse/;BISTRO',
+          'Terrasse;http://minipc:8082;ELYSEE 2 ',
+          '',
+        ].join('\n'),
+      ),
+      '--sortie',
+      out,
+    ]);
+    expect(run.status).toBe(0);
+    expect(run.stderr).toBe(
+      'Ligne 4 : même serveur et même code que la ligne 2 : un seul QR code pour les deux.\n',
+    );
+    expect(run.stdout.trimEnd().split('\n').at(-1)).toBe(
+      '3 lignes : 2 QR codes, 0 refusée, 1 en double',
+    );
+    expect(
+      fs
+        .readdirSync(out)
+        .filter((name) => name.endsWith('.png'))
+        .sort(),
+    ).toEqual(['talvo-gerant-bar.png', 'talvo-gerant-caisse.png']);
+    // The one card names both tablets, under what the tablet will store, as the link fills it.
+    const card = fs.readFileSync(path.join(out, 'planche.html'), 'utf8').split('<section')[1];
+    expect(card).toMatch(/<p class="nom">Caisse<\/p>\s*<p class="nom">Terrasse<\/p>/);
+    expect(card).toContain('<strong>ELYSEE 2</strong>');
+    expect(card).toContain('<p>Serveur : http://minipc:8082</p>');
+    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse.png'))!)).toEqual({
+      kind: 'fill',
+      server: 'http://minipc:8082',
+      code: 'ELYSEE 2',
+    });
+  });
+
+  describe('a lot written where an earlier one was', () => {
+    const out = () => path.join(folder, 'sortie');
+    const writeLot = (lines: string[]) =>
+      runLink(['--lot', lotFile(['nom;serveur;code', ...lines, ''].join('\n')), '--sortie', out()]);
+
+    it('leaves that lot alone in the folder, and the files the tool did not write', () => {
+      expect(writeLot(['Caisse;http://minipc:8082;A', 'Bar;http://minipc:8082;B']).status).toBe(0);
+      fs.writeFileSync(path.join(out(), 'notes.txt'), 'à garder');
+      fs.writeFileSync(path.join(out(), 'talvo-gerant-bar.svg'), '<svg>retouché</svg>');
+
+      const run = writeLot(['Cuisine;http://minipc:8082;C']);
+      expect(run.status).toBe(0);
+      expect(fs.readdirSync(out()).sort()).toEqual([
+        '.talvo-gerant-lot.json',
+        'notes.txt',
+        'planche.html',
+        'talvo-gerant-bar.svg',
+        'talvo-gerant-cuisine.png',
+        'talvo-gerant-cuisine.svg',
+      ]);
+      const printed = run.stdout.split('\n');
+      expect(printed).toContain(
+        `Ancien QR code supprimé : ${path.join(out(), 'talvo-gerant-caisse.png')}`,
+      );
+      expect(printed).toContain(
+        `${path.join(out(), 'talvo-gerant-bar.svg')} laissé : cet outil ne l’a pas écrit, ou il a été modifié depuis.`,
+      );
+    });
+
+    it('removes its QR codes too when every line is refused', () => {
+      expect(writeLot(['Caisse;http://minipc:8082;A']).status).toBe(0);
+      const run = writeLot(['Caisse;ftp://minipc;A']);
+      expect(run.status).toBe(1);
+      expect(fs.readdirSync(out())).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['a lot', (lot: string) => ['--lot', lot], 1],
+    ['one link', () => ['--serveur', 'http://minipc:8082/admin/', '--code', ' elysee 2'], 0],
+    ['one link the app refuses', () => ['--serveur', 'ftp://minipc', '--code', 'A'], 2],
+  ])('checks %s with --verifier, writing nothing', (_, args, status) => {
+    const lot = lotFile(
+      'nom;serveur;code\nCaisse;http://minipc:8082/admin/;elysee 2\nX;ftp://m;B\n',
+    );
+    const out = path.join(folder, 'sortie');
+    const run = runLink([...args(lot), '--verifier', '--sortie', out]);
+    expect(run.status).toBe(status);
+    expect(fs.existsSync(out)).toBe(false);
+    if (status !== 2) {
+      expect(run.stdout).toContain(
+        'talvo-gerant://connexion?serveur=http%3A%2F%2Fminipc%3A8082&code=ELYSEE%202\n',
+      );
+      expect(run.stdout).toMatch(
+        /a tablette enregistrera : serveur http:\/\/minipc:8082, code ELYSEE 2\n/,
+      );
+    }
+    if (status === 1) expect(run.stdout).toMatch(/2 lignes : 1 QR code, 1 refusée\n$/);
+  });
+
+  it('makes the default folder where the command was typed', () => {
+    const typedIn = path.join(folder, 'src');
+    fs.mkdirSync(typedIn);
+    const run = runLink(['--serveur', 'http://minipc:8082', '--code', 'BAR'], typedIn);
+    expect(run.status).toBe(0);
+    expect(fs.readdirSync(path.join(typedIn, 'setup-links')).sort()).toEqual([
+      'talvo-gerant-bar.png',
+      'talvo-gerant-bar.svg',
+    ]);
   });
 });

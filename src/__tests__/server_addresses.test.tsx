@@ -18,7 +18,7 @@ import { shareSheet } from '../../jest/exports_mock';
 import { androidIntents } from '../../jest/linking_mock';
 import { android, currentWebView, pageViews } from '../../jest/webview_mock';
 import { AppConfig } from '../connection/app_config';
-import { LINK_MESSAGES } from '../connection/setup_link';
+import { LINK_MESSAGES } from '../address/setup_link';
 
 setUpConsoleTests();
 
@@ -69,6 +69,14 @@ const TYPED: [string, string][] = [
   [`${LAN}/caisse/serveur/admin`, `${LAN}/caisse`],
   // The login page of a console under /caisse/serveur: stored as that server typed would be.
   [`${LAN}/caisse/serveur/admin/login.php?code=PILOTE`, LAN],
+  // Another page of the console, pasted from a browser: its server, never a page beneath it.
+  [`${LAN}/admin/index.php`, LAN],
+  [`${LAN}/caisse/commandes.php?table=3`, LAN],
+  // A final dot: an IPv4 address loses it, a name keeps it, as the engine writes them.
+  ['http://192.168.1.20.:8082', LAN],
+  ['http://minipc.local.:8082', 'http://minipc.local.:8082'],
+  // Full-width letters: the engine reads the same name.
+  ['http://ｃａｉｓｓｅ.fr', 'http://caisse.fr'],
 ];
 
 describe.each([
@@ -99,9 +107,8 @@ describe('an address that reaches another machine, or none', () => {
     'http://gerant:pw@192.168.1.20',
     'http://0x7f.0.0.1',
     'http://3232235796',
-    'http://ｃａｉｓｓｅ.fr',
-    // The engine writes "ss" for the capital ẞ, lower case gives ß.
-    'http://STRAẞE.DE',
+    // A label already in Punycode beside letters to convert: the engine checks it, and refuses.
+    'http://xn--a.café.fr',
     // X11's port: the engine loads no page from it.
     'http://192.168.1.20:6000',
   ])('%j is refused, typed or by link', async (address) => {
@@ -110,6 +117,19 @@ describe('an address that reaches another machine, or none', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('URL invalide (http://… ou https://…).');
     await androidIntents.open(setupLink(address));
     expect(screen.getByText(/^Lien refusé : /)).toBeOnTheScreen();
+    expect(await storedConnection()).toEqual([null, null]);
+  });
+});
+
+describe('the address of a page under no role’s folder', () => {
+  it('is refused, typed or by link, and the page is named', async () => {
+    await launchApp();
+    await confirm(`${LAN}/login.php`);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'L’adresse est celle d’une page («\u00a0/login.php\u00a0»), pas du serveur : retirez‑la.',
+    );
+    await androidIntents.open(setupLink(`${LAN}/login.php?code=PILOTE`));
+    expect(screen.getByText(LINK_MESSAGES.page)).toBeOnTheScreen();
     expect(await storedConnection()).toEqual([null, null]);
   });
 });

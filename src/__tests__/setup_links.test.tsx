@@ -13,11 +13,14 @@ import {
   setUpFakeClockAndEmptyStore,
   startApp,
 } from '../../jest/app';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { holdAsyncStorage, storeCalls, storedConnection } from '../../jest/async_storage';
 import { androidIntents } from '../../jest/linking_mock';
 import { currentWebView, pageViews, resetWebViews } from '../../jest/webview_mock';
 import { AppConfig } from '../connection/app_config';
-import { LINK_MESSAGES } from '../connection/setup_link';
+import { resetLaunchMemory } from '../core/launch_memory';
+import { LINK_MESSAGES } from '../address/setup_link';
 import { LAUNCH_ADDRESS_WAIT_MS } from '../platform/opened_address';
 
 const OTHER = 'http://192.168.1.30:8082';
@@ -120,7 +123,7 @@ describe('a set-up link', () => {
 
 describe('a set-up link that arrives while a save is under way', () => {
   const LINKED = 'http://192.168.1.40:8082';
-  async function saveWhileALinkArrives(link: string) {
+  async function saveWhileALinkArrives(...links: string[]) {
     await launchApp(STORED);
     const user = setupUser();
     await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
@@ -130,7 +133,7 @@ describe('a set-up link that arrives while a save is under way', () => {
     await user.type(codeField(), 'typed');
     const store = holdAsyncStorage('write');
     await user.press(connectButton()!);
-    await androidIntents.open(link);
+    for (const link of links) await androidIntents.open(link);
     // Not taken yet: the fields still say what is being saved.
     expectFields(OTHER, 'typed');
     expect(screen.queryByText(/Champs remplis|Lien refusé/)).not.toBeOnTheScreen();
@@ -176,9 +179,55 @@ describe('a set-up link that arrives while a save is under way', () => {
     expect(screen.getByText(LINK_MESSAGES.notHttp)).toBeOnTheScreen();
     expect(await stored()).toEqual([OTHER, 'TYPED']);
   });
+
+  it('with a server only, then another with a code only, fills both once the save ends', async () => {
+    const store = await saveWhileALinkArrives(
+      `talvo-gerant://connexion?serveur=${encodeURIComponent(LINKED)}`,
+      'talvo-gerant://connexion?code=BISTRO',
+    );
+    await release(store);
+    await advance(0);
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(LINKED, 'BISTRO');
+    expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+  });
+
+  it('that fills, then one refused: the fill opens the connection screen, the refusal is said', async () => {
+    const store = await saveWhileALinkArrives(
+      setupLink(LINKED, 'BISTRO'),
+      setupLink('ftp://files.example', 'X'),
+    );
+    await release(store);
+    await advance(0);
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(LINKED, 'BISTRO');
+    expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(LINK_MESSAGES.notHttp);
+  });
+
+  it('giving just what is being saved has nothing left to do', async () => {
+    const store = await saveWhileALinkArrives(setupLink(`${OTHER}/caisse/`, ' typed'));
+    await release(store);
+    expect(await findConsole()).toBeOnTheScreen();
+    expect(onConnectionScreen()).toBe(false);
+    expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
+    expect(currentWebView().props.source.uri).toBe(`${OTHER}/admin/login.php?code=TYPED`);
+  });
 });
 
 describe('as Android delivers them', () => {
+  /** Confirms the fields a link filled, then saves another code over them. */
+  async function confirmThenSaveAnotherCode() {
+    const user = setupUser();
+    await user.press(connectButton()!);
+    await findConsole();
+    await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
+    await user.clear(codeField());
+    await user.type(codeField(), 'AUTRE');
+    await user.press(connectButton()!);
+    await findConsole();
+  }
+
   it('the launch link decides the first screen when the screens arrive after the splash', async () => {
     mockIconFontDelay = 1500;
     androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
@@ -189,6 +238,22 @@ describe('as Android delivers them', () => {
     expect(onConnectionScreen()).toBe(true);
     expectFields(OTHER, 'BISTRO');
     // No console view was made for the moment before the link was read.
+    expect(pageViews()).toHaveLength(0);
+  });
+
+  it('links opened while the screens are still loading are taken, in order, once they are there', async () => {
+    mockIconFontDelay = 1500;
+    await startApp(STORED);
+    await advance(600);
+    await androidIntents.open(`talvo-gerant://connexion?serveur=${encodeURIComponent(OTHER)}`);
+    await advance(100);
+    await androidIntents.open('talvo-gerant://connexion?code=BISTRO');
+    await advance(200);
+    expect(screen.getByText('Gérant')).toBeOnTheScreen();
+    await advance(1500);
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(OTHER, 'BISTRO');
+    expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
     expect(pageViews()).toHaveLength(0);
   });
 
@@ -242,14 +307,7 @@ describe('as Android delivers them', () => {
     async function savedOverTheLaunchLink() {
       androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
       const first = await launchApp();
-      const user = setupUser();
-      await user.press(connectButton()!);
-      await findConsole();
-      await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
-      await user.clear(codeField());
-      await user.type(codeField(), 'AUTRE');
-      await user.press(connectButton()!);
-      await findConsole();
+      await confirmThenSaveAnotherCode();
       expect(await stored()).toEqual([OTHER, 'AUTRE']);
       await first.unmount();
     }
@@ -268,6 +326,118 @@ describe('as Android delivers them', () => {
       await launchApp();
       expect(onConnectionScreen()).toBe(true);
       expectFields(LAN, 'PILOTE');
+    });
+
+    // Android makes the activity again for a change it does not follow (bold text, say).
+    it('what is typed on a change of server is there again, over the console', async () => {
+      const first = await launchApp(STORED);
+      const user = setupUser();
+      await user.press(screen.getByRole('button', { name: 'Changer de serveur' }));
+      await user.clear(serverField());
+      await user.type(serverField(), OTHER);
+      await user.clear(codeField());
+      await user.type(codeField(), 'tape');
+      await first.unmount();
+      await launchApp();
+      expect(onConnectionScreen()).toBe(true);
+      expectFields(OTHER, 'tape');
+      // Back still gives the console of what is in force.
+      await act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      expect(onConsole()).toBe(true);
+      expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php?code=PILOTE`);
+    });
+
+    it('a link’s fill not yet confirmed is there again, and what was typed after it', async () => {
+      const first = await launchApp(STORED);
+      await androidIntents.open(setupLink(OTHER, 'BISTRO'));
+      await setupUser().type(codeField(), '2');
+      await first.unmount();
+      await launchApp();
+      expectFields(OTHER, 'BISTRO2');
+      expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    });
+
+    it('the console comes back on its connection', async () => {
+      const first = await launchApp(STORED);
+      await first.unmount();
+      await launchApp();
+      expect(onConsole()).toBe(true);
+      expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php?code=PILOTE`);
+    });
+  });
+
+  describe('after Android ended the process in the background, back from Recents', () => {
+    /**
+     * Nothing of the process is left but the store; the activity made again gets the last link
+     * it was given (MainActivity keeps it in its saved state).
+     */
+    async function processEndedAndBack(lastLink: string) {
+      await screen.unmount();
+      resetLaunchMemory();
+      androidIntents.reset();
+      androidIntents.launchWith(lastLink);
+      await launchApp();
+    }
+    const LINK = setupLink(OTHER, 'BISTRO');
+
+    it.each([
+      ['filled, not yet confirmed', 900],
+      ['still unread beneath the splash', 100],
+    ])('a link %s is taken again', async (_, after) => {
+      androidIntents.launchWith(LINK);
+      await startApp(STORED);
+      await advance(after);
+      await processEndedAndBack(LINK);
+      expect(onConnectionScreen()).toBe(true);
+      expectFields(OTHER, 'BISTRO');
+      expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    });
+
+    it('a link confirmed is not, even once another connection was saved since', async () => {
+      androidIntents.launchWith(LINK);
+      await launchApp(STORED);
+      await confirmThenSaveAnotherCode();
+      await processEndedAndBack(LINK);
+      expect(onConsole()).toBe(true);
+      expect(currentWebView().props.source.uri).toBe(`${OTHER}/admin/login.php?code=AUTRE`);
+    });
+
+    it('a link left by Back is not', async () => {
+      await launchApp(STORED);
+      await androidIntents.open(LINK);
+      await act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      await processEndedAndBack(LINK);
+      expect(onConsole()).toBe(true);
+      expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
+    });
+
+    it('a refused link, said once, is not said again', async () => {
+      const refused = setupLink('ftp://files.example', 'X');
+      await launchApp(STORED);
+      await androidIntents.open(refused);
+      expect(screen.getByText(LINK_MESSAGES.notHttp)).toBeOnTheScreen();
+      await processEndedAndBack(refused);
+      expect(onConsole()).toBe(true);
+      expect(screen.queryByText(LINK_MESSAGES.notHttp)).not.toBeOnTheScreen();
+    });
+
+    it('keeps of the link acted on only a digest, beside the saved connection', async () => {
+      await launchApp(STORED);
+      await androidIntents.open(setupLink(OTHER, 'SECRET'));
+      await act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      await advance(0);
+      const entries = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+      expect(Object.fromEntries(entries)).toEqual({
+        talvo_gerant_api_base: LAN,
+        talvo_gerant_resto_code: 'PILOTE',
+        talvo_gerant_last_link: expect.stringMatching(/^[0-9a-f]{64}$/),
+      });
     });
   });
 

@@ -1,44 +1,18 @@
 import * as buildEnv from '../core/build_env';
 import { ConnectionStore, type ConnectionSettings } from './connection_store';
-import { readServerAddress } from './server_address';
-import { isAbsentOrEmpty } from '../core/text';
-
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
-
-/** UTF-8 bytes of `text`; a lone surrogate becomes U+FFFD, as a browser would send it. */
-function utf8Bytes(text: string): number[] {
-  const bytes: number[] = [];
-  for (const char of text) {
-    let cp = char.codePointAt(0)!;
-    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
-    if (cp < 0x80) bytes.push(cp);
-    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000)
-      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      bytes.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
-  }
-  return bytes;
-}
+import { readBase } from '../address/server_address';
+import { isAbsentOrEmpty, wellFormed } from '../core/text';
 
 /**
- * `text` as a form-style query component: letters, digits and "-._~" as they are, space as "+",
- * every other UTF-8 byte as "%XX". (`encodeURIComponent` keeps more characters and writes "%20".)
+ * `text` as a form-style query component: letters, digits and "-._~" as they are, a space as
+ * "+", every other UTF-8 byte as "%XX". The platform's `encodeURIComponent` writes the bytes; it
+ * keeps "!'()*" as they are, which are escaped here, and refuses a lone surrogate, which is sent
+ * as U+FFFD, as a browser sends it.
  */
 export function encodeQueryComponent(text: string): string {
-  let out = '';
-  for (const byte of utf8Bytes(text)) {
-    const char = String.fromCharCode(byte);
-    if (byte < 0x80 && UNRESERVED.test(char)) out += char;
-    else if (byte === 0x20) out += '+';
-    else out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-  }
-  return out;
+  return encodeURIComponent(wellFormed(text))
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
 }
 
 /**
@@ -57,11 +31,12 @@ export type ConnectionInForce =
   | { readonly kind: 'refused'; readonly stored: string; readonly code?: string }
   | {
       readonly kind: 'ready';
-      /** The server as the reader writes it, a login page read as its server. */
+      /** The server stored and in force, as the reader writes it (a page read as its server). */
+      readonly stored: string;
+      /** The base the console opens: `stored`, or the development machine in a dev build. */
       readonly base: string;
-      readonly origin: string;
       readonly code?: string;
-      /** The console's login page, on `AppConfig.apiBase`. */
+      /** The console's login page, on `base`. */
       readonly loginUrl: string;
     };
 
@@ -71,15 +46,15 @@ const isDevBuild = () => buildEnv.appEnvironment.toLowerCase() === 'dev';
 
 /**
  * The base the console uses: the development machine in a dev build, else the server in force
- * (`base`, when one is ready), else the cloud.
+ * (`stored`, when one is ready), else the cloud.
  */
-function apiBaseFor(base: string | undefined): string {
+function baseFor(stored: string | undefined): string {
   if (isDevBuild()) return DEV_API_BASE;
-  return base ?? buildEnv.defaultCloudBase;
+  return stored ?? buildEnv.defaultCloudBase;
 }
 
-function loginUrlOf(apiBase: string, code: string | undefined): string {
-  const url = apiBase + '/admin/login.php';
+function loginUrlOf(base: string, code: string | undefined): string {
+  const url = base + '/admin/login.php';
   if (isAbsentOrEmpty(code)) return url;
   return url + '?code=' + encodeQueryComponent(code);
 }
@@ -90,11 +65,11 @@ function loginUrlOf(apiBase: string, code: string | undefined): string {
  */
 function connectionFrom({ baseUrl, restaurantCode: code }: ConnectionSettings): ConnectionInForce {
   if (isAbsentOrEmpty(baseUrl)) return Object.freeze({ kind: 'none', stored: baseUrl, code });
-  const address = readServerAddress(baseUrl);
-  if (address.kind === 'refused') return Object.freeze({ kind: 'refused', stored: baseUrl, code });
-  const { base, origin } = address;
-  const loginUrl = loginUrlOf(apiBaseFor(base), code);
-  return Object.freeze({ kind: 'ready', base, origin, code, loginUrl });
+  const server = readBase(baseUrl);
+  if (server.kind === 'refused') return Object.freeze({ kind: 'refused', stored: baseUrl, code });
+  const base = baseFor(server.base);
+  const loginUrl = loginUrlOf(base, code);
+  return Object.freeze({ kind: 'ready', stored: server.base, base, code, loginUrl });
 }
 
 let inForce: ConnectionInForce = connectionFrom({});
@@ -120,25 +95,12 @@ export class AppConfig {
 
   /** The server base in force; may be present but empty, which every reader treats as absent. */
   static get persistedApiBase(): string | undefined {
-    switch (inForce.kind) {
-      case 'ready':
-        return inForce.base;
-      case 'none':
-      case 'refused':
-        return inForce.stored;
-      case 'unreadable':
-        return undefined;
-    }
+    return inForce.kind === 'unreadable' ? undefined : inForce.stored;
   }
 
   /** The restaurant code in force, as stored or as last applied. */
   static get persistedRestaurantCode(): string | undefined {
     return inForce.kind === 'unreadable' ? undefined : inForce.code;
-  }
-
-  /** The stored settings could not be read at start-up, and none was saved since. */
-  static get storedConnectionUnreadable(): boolean {
-    return inForce.kind === 'unreadable';
   }
 
   static get isDev(): boolean {
@@ -150,13 +112,8 @@ export class AppConfig {
     return inForce.kind === 'ready';
   }
 
-  /** A base is in force that the web view must never load. */
-  static get persistedApiBaseRefused(): boolean {
-    return inForce.kind === 'refused';
-  }
-
   static get apiBase(): string {
-    return apiBaseFor(inForce.kind === 'ready' ? inForce.base : undefined);
+    return inForce.kind === 'ready' ? inForce.base : baseFor(undefined);
   }
 
   static get adminLoginUrl(): string {

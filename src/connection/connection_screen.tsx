@@ -15,14 +15,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from './app_config';
 import { ConnectionStore } from './connection_store';
-import { MAX_ADDRESS_LENGTH, readAddressToStore } from './server_address';
-import { LINK_MESSAGES, MAX_CODE_LENGTH, type OpenedSetupLink } from './setup_link';
+import { MAX_ADDRESS_LENGTH, readAddressToStore } from '../address/server_address';
+import { LINK_MESSAGES, MAX_CODE_LENGTH, type OpenedSetupLink } from '../address/setup_link';
+import { useFormFields } from './use_form_fields';
 import { canonicalRestaurantCode, trimText } from '../core/text';
 import { useConnectionInForce } from './use_connection_in_force';
 import { appVersion, minWebViewChrome } from '../core/build_env';
 import { engineTooOld, installerLine, oldEngineMessage } from '../core/web_engine';
 import { androidRelease, inBrowserPreview } from '../platform/device';
-import { localConsoleBase } from '../platform/local_console';
+import { localConsoleBase, localConsolePort } from '../platform/local_console';
 import { useWebEngineMajor } from '../platform/web_engine';
 import { onBackPress } from '../platform/back_press';
 import { moveScreenReaderFocus } from '../platform/screen_reader_focus';
@@ -35,6 +36,8 @@ const MESSAGES = {
   codeTooLong: `Le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
   serverTooLong: `L’adresse du serveur dépasse ${MAX_ADDRESS_LENGTH} caractères.`,
   invalidUrl: 'URL invalide (http://… ou https://…).',
+  page: (page: string) =>
+    `L’adresse est celle d’une page («\u00a0${page}\u00a0»), pas du serveur : retirez‑la.`,
   storeFailed: 'Impossible d’enregistrer la connexion. Réessayez.',
   storedUnreadable: 'La connexion enregistrée n’a pas pu être lue : saisissez‑la à nouveau.',
   storedRefused:
@@ -54,18 +57,24 @@ function announce(text: string): void {
 }
 
 export interface ConnectionScreenProps {
-  /**
-   * Called once the connection is saved and in force, with the number of the last set-up link
-   * the screen took: one that came while the save was under way is still to be taken.
-   */
-  onConnected: (linkTaken?: number) => void;
+  /** Called once the connection is saved and in force, if the screen is still shown. */
+  onConnected: () => void;
+  /** The store is about to be written: set-up links then wait for the save's end. */
+  onSaveStarted?: () => void;
+  /** The store refused: the screen stays, as it was. */
+  onSaveFailed?: () => void;
   /**
    * Given when there is a connection in force to go back to: Android's Back (Escape in the
    * browser) then leaves the screen without saving anything. Without it, Back leaves the app.
    */
   onBack?: () => void;
-  /** The last set-up link opened: it fills the fields (nothing is saved), or says why not. */
-  setupLink?: OpenedSetupLink;
+  /**
+   * The set-up links handed to this screen, oldest first: each fills the fields it gives
+   * (nothing is saved), or says why not, once.
+   */
+  links?: readonly OpenedSetupLink[];
+  /** Keeps what is typed under this number for the life of the process (see `Draft`). */
+  draftKey?: number;
   /**
    * Drawn beneath the splash, not on display yet: the screen-reader focus and Back are not the
    * screen's until it is shown.
@@ -76,29 +85,26 @@ export interface ConnectionScreenProps {
 /** The form where the manager names the server and the restaurant. */
 export function ConnectionScreen({
   onConnected,
+  onSaveStarted,
+  onSaveFailed,
   onBack,
-  setupLink,
+  links,
+  draftKey,
   hidden = false,
 }: ConnectionScreenProps) {
   const theme = useGerantTheme();
   const insets = useSafeAreaInsets();
   const connection = useConnectionInForce();
   const engineMajor = useWebEngineMajor();
-  // Filled once, from the settings in force when the screen is made. A stored base that cannot be
-  // opened is shown as it is, for the manager to mend.
-  const [urlField, setUrlField] = useState(() => {
-    if (connection.kind === 'ready') return AppConfig.apiBase;
-    if (connection.kind === 'refused') return connection.stored;
-    return ConnectionStore.defaultCloudBase;
-  });
-  const [codeField, setCodeField] = useState(() =>
-    connection.kind === 'unreadable' ? '' : (connection.code ?? ''),
+  const { urlField, setUrlField, codeField, setCodeField, linksTaken } = useFormFields(
+    connection,
+    links,
+    draftKey,
   );
   // The message under the form, and the field it is about (none when the store refused).
   const [error, setError] = useState<{ text: string; field?: Field }>();
   const [saving, setSaving] = useState(false);
   const [logoFailed, setLogoFailed] = useState(false);
-  const [linkNotice, setLinkNotice] = useState<{ id: number; text: string; refused: boolean }>();
   const serverInput = useRef<TextInputInstance>(null);
   const codeInput = useRef<TextInputInstance>(null);
   // Guards against a second submit (keyboard key or press) before the disabled button renders.
@@ -128,21 +134,11 @@ export function ConnectionScreen({
     });
   }, [onBack, hidden]);
 
-  // Each set-up link is taken once, as it arrives: it fills the fields, or says why it does not.
-  // One that comes while a save is under way waits for its end, when the root hands it on.
-  if (!saving && setupLink && setupLink.id !== linkNotice?.id) {
-    const { link } = setupLink;
-    if (link.kind === 'fill') {
-      if (link.server !== undefined) setUrlField(link.server);
-      if (link.code !== undefined) setCodeField(link.code);
-    }
-    const text = link.kind === 'refused' ? link.message : LINK_MESSAGES.filled;
-    setLinkNotice({ id: setupLink.id, text, refused: link.kind === 'refused' });
-  }
-  const linkNoticeText = linkNotice?.text;
+  // Each set-up link taken is read out as it fills the fields, or says why it does not.
+  const { last: lastLink, said } = linksTaken;
   useEffect(() => {
-    if (linkNoticeText) announce(linkNoticeText);
-  }, [linkNotice?.id, linkNoticeText]);
+    if (said) announce(said);
+  }, [lastLink, said]);
 
   const stopSaving = (message?: string, field?: Field) => {
     savingNow.current = false;
@@ -171,17 +167,24 @@ export function ConnectionScreen({
       }
       // What the store will keep is read, not what was typed: saving cuts the role pages again.
       const address = readAddressToStore(typedAddress);
-      if (address.kind === 'refused') return stopSaving(MESSAGES.invalidUrl, 'server');
+      if (address.kind === 'refused') {
+        const message =
+          address.refusal === 'page' ? MESSAGES.page(address.page) : MESSAGES.invalidUrl;
+        return stopSaving(message, 'server');
+      }
 
+      onSaveStarted?.();
       await AppConfig.applyConnection(address.typed, code);
     } catch {
       // The store refused, or something of the app's own threw: the save ends all the same.
-      if (shown.current) stopSaving(MESSAGES.storeFailed);
+      if (!shown.current) return;
+      stopSaving(MESSAGES.storeFailed);
+      onSaveFailed?.();
       return;
     }
     if (!shown.current) return;
     stopSaving();
-    onConnected(linkNotice?.id);
+    onConnected();
   };
 
   const submit = () => _save(trimText(urlField));
@@ -226,13 +229,14 @@ export function ConnectionScreen({
               Connectez la tablette à votre serveur Talvo (cloud ou mini-PC local), puis ouvrez
               l’administration.
             </Text>
-            {linkNotice && (
-              <Text
-                variant="bodyMedium"
-                role={linkNotice.refused ? 'alert' : undefined}
-                style={[styles.notice, linkNotice.refused && styles.refusal]}
-              >
-                {linkNotice.text}
+            {linksTaken.filled && (
+              <Text variant="bodyMedium" style={styles.notice}>
+                {LINK_MESSAGES.filled}
+              </Text>
+            )}
+            {linksTaken.refusal !== undefined && (
+              <Text variant="bodyMedium" role="alert" style={[styles.notice, styles.refusal]}>
+                {linksTaken.refusal}
               </Text>
             )}
             {connection.kind === 'refused' && (
@@ -279,7 +283,7 @@ export function ConnectionScreen({
                 disabled={saving}
                 onPress={() => setUrlField(localConsoleBase())}
               >
-                Local émulateur :8082
+                {`Local émulateur :${localConsolePort}`}
               </Chip>
             </View>
 

@@ -1,6 +1,6 @@
 import * as buildEnv from '../core/build_env';
 import { openPreferences } from '../platform/preferences';
-import { normalizeApiBase, readServerAddress, ROLE_SUFFIXES } from './server_address';
+import { normalizeApiBase, readBase, ROLE_SUFFIXES } from '../address/server_address';
 import { canonicalRestaurantCode, stripTrailingSlashes, trimText } from '../core/text';
 
 /** The connection settings as read back from the preferences. */
@@ -72,8 +72,8 @@ export class ConnectionStore {
     const normalized = ConnectionStore.normalizeApiBase(stored);
     const migrated = ConnectionStore.migrateLegacyHttpIp(normalized);
     if (migrated !== normalized) await preferences.update({ [API_BASE_KEY]: migrated });
-    const address = readServerAddress(migrated);
-    const baseUrl = address.kind === 'server' ? address.base : migrated;
+    const server = readBase(migrated);
+    const baseUrl = server.kind === 'server' ? server.base : migrated;
     return { baseUrl, restaurantCode: await preferences.get(RESTO_CODE_KEY) };
   }
 

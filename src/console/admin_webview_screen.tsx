@@ -3,8 +3,8 @@ import { StyleSheet, View, type HostInstance } from 'react-native';
 import { Button, Icon, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isLocalNetworkAddress } from '../connection/server_address';
-import type { OpenedSetupLink } from '../connection/setup_link';
+import { isLocalNetworkAddress } from '../address/server_address';
+import type { OpenedSetupLink } from '../address/setup_link';
 import { minWebViewChrome } from '../core/build_env';
 import { launchValue } from '../core/launch_memory';
 import { engineTooOld, oldEngineMessage } from '../core/web_engine';
@@ -38,11 +38,13 @@ const RETRY_HIT_SLOP = { top: 5, bottom: 5 };
  */
 export const RETRY_FEEDBACK_MS = 600;
 
-/** The connection the console is for, given by the root: its base and login address. */
+/** The connection the console is for: the ready connection in force the root made it with. */
 interface ConsoleConnection {
-  apiBase: string;
-  adminLoginUrl: string;
-  persistedRestaurantCode?: string;
+  /** The server base the console opens. */
+  base: string;
+  code?: string;
+  /** The console's login page, on `base`. */
+  loginUrl: string;
 }
 
 export interface AdminWebViewScreenProps {
@@ -73,9 +75,9 @@ export function AdminWebViewScreen({
   setupLink,
 }: AdminWebViewScreenProps) {
   const insets = useSafeAreaInsets();
-  const { adminLoginUrl, apiBase } = connection;
+  const { loginUrl, base } = connection;
   const [load, dispatch] = useReducer(consoleLoadReducer, undefined, () =>
-    initialConsoleLoad(shown, adminLoginUrl, mustAskForLocalNetwork(apiBase)),
+    initialConsoleLoad(shown, loginUrl, mustAskForLocalNetwork(base)),
   );
   useEffect(() => {
     if (shown) dispatch({ type: 'shown' });
@@ -108,17 +110,17 @@ export function AdminWebViewScreen({
   const onRendererGone = useCallback(() => {
     canGoBack.current = false;
     setShownWindow(undefined);
-    dispatch({ type: 'rendererGone', url: adminLoginUrl });
-  }, [adminLoginUrl]);
+    dispatch({ type: 'rendererGone', url: loginUrl });
+  }, [loginUrl]);
   const _reload = useCallback(async () => {
     canGoBack.current = false;
     setShownWindow(undefined);
     dispatch({
       type: 'retry',
-      url: adminLoginUrl,
-      mustAsk: mustAskForLocalNetwork(apiBase),
+      url: loginUrl,
+      mustAsk: mustAskForLocalNetwork(base),
     });
-  }, [adminLoginUrl, apiBase]);
+  }, [loginUrl, base]);
 
   // Each retry's hold: its outcome shows once it ends.
   const { retries } = load;
@@ -237,7 +239,7 @@ export function AdminWebViewScreen({
             key={load.view.key}
             ref={controller}
             url={load.view.url}
-            consoleBase={apiBase}
+            base={base}
             shown={shown}
             onConsoleRequest={onConsoleRequest}
             onPageStarted={onPageStarted}

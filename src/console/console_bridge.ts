@@ -2,9 +2,9 @@
 // script (blob: and data: URLs) and ignores window.print(): a script injected into the console
 // hands both to the app, which reads them here before acting on them.
 
-import { originOf } from '../connection/server_address';
+import { originOf } from '../address/server_address';
 import { CONSOLE_BRIDGE_PAGE_SOURCE } from './console_bridge_page_source';
-import { baseMimeType, safeFileName } from './export_names';
+import { exportNaming, namesAndroidManifest, startsAsPdf, startsAsZip } from './file_types';
 
 /** The largest file the console may pass for export or printing, in bytes (25 MiB). */
 export const MAX_EXPORT_BYTES = 25 * 1024 * 1024;
@@ -21,11 +21,41 @@ export function consoleBridgeScript(secret: string, consoleOrigin: string): stri
   return `(${CONSOLE_BRIDGE_PAGE_SOURCE})(${args.join(', ')});\ntrue;`;
 }
 
+/**
+ * A file over this size comes in pieces of it, which the app asks for one by one (the page
+ * script's own pieces are of the same size): 768 KiB, a mebibyte in base64.
+ */
+export const PIECE_BYTES = 3 * 256 * 1024;
+const PIECE_BASE64_LENGTH = (PIECE_BYTES / 3) * 4;
+
+/** What comes to the app as a file: an export to share, or a PDF to print. */
+type FilePurpose = 'download' | 'printPdf';
+
 /** What the app does with a message from the console. */
 export type ConsoleRequest =
   | { kind: 'download'; fileName: string; mimeType: string; base64: string }
   | { kind: 'print'; html: string }
-  | { kind: 'refused'; message: string };
+  | { kind: 'printPdf'; fileName: string; base64: string }
+  /** A file offered in `parts` pieces, which the app asks for (`askForPieceScript`). */
+  | {
+      kind: 'offer';
+      purpose: FilePurpose;
+      file: number;
+      fileName: string;
+      mimeType: string;
+      size: number;
+      parts: number;
+    }
+  | { kind: 'piece'; file: number; index: number; base64: string }
+  /** Refused; `file`: the file offered in pieces it ends, if any. */
+  | { kind: 'refused'; message: string; file?: number };
+
+/** The script that asks the page for the piece `index` of the file it offered as `file`. */
+export const askForPieceScript = (file: number, index: number) =>
+  `window.__talvoConsoleBridgePiece && window.__talvoConsoleBridgePiece(${file}, ${index});true;`;
+
+/** The name a PDF is printed under when the page gives none: Android's print job shows it. */
+const PRINT_FILE_NAME = 'impression.pdf';
 
 // The origin of a page as the engine writes it, by the app's one reader of addresses.
 export { originOf };
@@ -35,6 +65,10 @@ export const REFUSALS = {
   unreadable: 'Export impossible : le fichier n’a pas pu être lu dans la console.',
   malformed: 'Export refusé : le fichier reçu est illisible.',
   printTooLarge: `Impression refusée : la page dépasse ${MAX_EXPORT_MEGABYTES} Mo.`,
+  printFileTooLarge: `Impression refusée : le fichier dépasse ${MAX_EXPORT_MEGABYTES} Mo.`,
+  printUnreadable: 'Impression impossible : le fichier n’a pas pu être lu dans la console.',
+  notPdf: 'Impression refusée : le fichier reçu n’est pas un PDF.',
+  androidPackage: 'Export refusé : une application Android (APK) n’est jamais transmise.',
 } as const;
 
 const isBase64Digit = (code: number) =>
@@ -63,6 +97,8 @@ function decodedLength(base64: string): number {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const isCount = (value: unknown, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max;
 
 /**
  * The largest message read whole: an export or a page at the limit, as JSON (a page's markup
@@ -71,24 +107,20 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const MAX_MESSAGE_LENGTH = MAX_EXPORT_BYTES * 6 + 4096;
 // The page script writes the secret and the kind first, so that an oversized message can be
 // refused with the right words without reading all of it.
-const MESSAGE_HEAD = /^\{"bridge":"([0-9a-f]{32})","kind":"(download|print)"/;
+const MESSAGE_HEAD = /^\{"bridge":"([0-9a-f]{32})","kind":"(download|print|printFile)"/;
 
 /** The origin of `pageUrl` is the console's own. */
-const fromConsole = (pageUrl: string, consoleBase: string) => {
+const fromConsole = (pageUrl: string, base: string) => {
   const origin = originOf(pageUrl);
-  return origin !== undefined && origin === originOf(consoleBase);
+  return origin !== undefined && origin === originOf(base);
 };
 
 /**
  * The secret a document's bridge says it holds, when it installs: it posts "ready" first. Only
  * from the console's origin; anything else gives undefined.
  */
-export function readBridgeReady(
-  data: unknown,
-  pageUrl: string,
-  consoleBase: string,
-): string | undefined {
-  if (typeof data !== 'string' || data.length > 200 || !fromConsole(pageUrl, consoleBase)) {
+export function readBridgeReady(data: unknown, pageUrl: string, base: string): string | undefined {
+  if (typeof data !== 'string' || data.length > 200 || !fromConsole(pageUrl, base)) {
     return undefined;
   }
   try {
@@ -111,10 +143,10 @@ export function readBridgeReady(
 export function readConsoleMessage(
   data: unknown,
   pageUrl: string,
-  consoleBase: string,
+  base: string,
   secret: string | undefined,
 ): ConsoleRequest | undefined {
-  if (!fromConsole(pageUrl, consoleBase)) return undefined;
+  if (!fromConsole(pageUrl, base)) return undefined;
   if (secret === undefined || secret === '') return undefined;
   if (typeof data !== 'string') return undefined;
   if (data.length > MAX_MESSAGE_LENGTH) {
@@ -122,7 +154,9 @@ export function readConsoleMessage(
     if (head === null || head[1] !== secret) return undefined;
     return {
       kind: 'refused',
-      message: head[2] === 'print' ? REFUSALS.printTooLarge : REFUSALS.tooLarge,
+      message:
+        { print: REFUSALS.printTooLarge, printFile: REFUSALS.printFileTooLarge }[head[2]] ??
+        REFUSALS.tooLarge,
     };
   }
   let message: unknown;
@@ -133,33 +167,101 @@ export function readConsoleMessage(
   }
   if (!isRecord(message) || message.bridge !== secret) return undefined;
 
-  if (message.kind === 'print') {
-    if (message.error === 'tooLarge') return { kind: 'refused', message: REFUSALS.printTooLarge };
-    if (typeof message.html !== 'string') return undefined;
-    if (message.html.length > MAX_EXPORT_BYTES) {
-      return { kind: 'refused', message: REFUSALS.printTooLarge };
-    }
-    return { kind: 'print', html: message.html };
+  switch (message.kind) {
+    case 'print':
+      return readPrint(message);
+    case 'download':
+    case 'printFile':
+      return message.parts === undefined ? readWholeFile(message) : readOffer(message);
+    case 'part':
+      return readPiece(message);
+    default:
+      return undefined;
   }
-  if (message.kind !== 'download') return undefined;
-
-  if (message.error === 'tooLarge') return { kind: 'refused', message: REFUSALS.tooLarge };
-  if (message.error !== undefined) return { kind: 'refused', message: REFUSALS.unreadable };
-  const base64 = message.data;
-  if (typeof base64 !== 'string' || !isBase64(base64)) {
-    return { kind: 'refused', message: REFUSALS.malformed };
-  }
-  if (decodedLength(base64) > MAX_EXPORT_BYTES) {
-    return { kind: 'refused', message: REFUSALS.tooLarge };
-  }
-  const mimeType = baseMimeType(text(message.mimeType));
-  return {
-    kind: 'download',
-    fileName: safeFileName(text(message.fileName), mimeType),
-    mimeType,
-    base64,
-  };
 }
+
+function readPrint(message: Record<string, unknown>): ConsoleRequest | undefined {
+  if (message.error === 'tooLarge') return { kind: 'refused', message: REFUSALS.printTooLarge };
+  if (typeof message.html !== 'string') return undefined;
+  if (message.html.length > MAX_EXPORT_BYTES) {
+    return { kind: 'refused', message: REFUSALS.printTooLarge };
+  }
+  return { kind: 'print', html: message.html };
+}
+
+const refused = (message: string): ConsoleRequest => ({ kind: 'refused', message });
+
+/** What a file is, from the message that brings or offers it: its name and type, or a refusal. */
+function readFileFacts(
+  message: Record<string, unknown>,
+): { purpose: FilePurpose; fileName: string; mimeType: string } | { refusal: ConsoleRequest } {
+  const printing = message.kind === 'printFile';
+  if (message.error === 'tooLarge') {
+    return { refusal: refused(printing ? REFUSALS.printFileTooLarge : REFUSALS.tooLarge) };
+  }
+  if (message.error !== undefined) {
+    return { refusal: refused(printing ? REFUSALS.printUnreadable : REFUSALS.unreadable) };
+  }
+  const naming = exportNaming(
+    text(message.fileName) || (printing ? PRINT_FILE_NAME : ''),
+    text(message.mimeType),
+  );
+  if (naming === undefined) return { refusal: refused(REFUSALS.androidPackage) };
+  if (printing && naming.mimeType !== 'application/pdf')
+    return { refusal: refused(REFUSALS.notPdf) };
+  return { purpose: printing ? 'printPdf' : 'download', ...naming };
+}
+
+function readWholeFile(message: Record<string, unknown>): ConsoleRequest {
+  const facts = readFileFacts(message);
+  if ('refusal' in facts) return facts.refusal;
+  const printing = facts.purpose === 'printPdf';
+  const base64 = message.data;
+  if (typeof base64 !== 'string' || !isBase64(base64)) return refused(REFUSALS.malformed);
+  if (decodedLength(base64) > MAX_EXPORT_BYTES) {
+    return refused(printing ? REFUSALS.printFileTooLarge : REFUSALS.tooLarge);
+  }
+  if (printing) {
+    return startsAsPdf(base64)
+      ? { kind: 'printPdf', fileName: facts.fileName, base64 }
+      : refused(REFUSALS.notPdf);
+  }
+  if (startsAsZip(base64) && namesAndroidManifest(base64)) return refused(REFUSALS.androidPackage);
+  return { kind: 'download', fileName: facts.fileName, mimeType: facts.mimeType, base64 };
+}
+
+// A file's number, as the page counts them.
+const MAX_FILE_NUMBER = 2 ** 31 - 1;
+
+function readOffer(message: Record<string, unknown>): ConsoleRequest {
+  const facts = readFileFacts(message);
+  if ('refusal' in facts) return facts.refusal;
+  const { file, size, parts } = message;
+  if (!isCount(file, MAX_FILE_NUMBER) || !isCount(size, Number.MAX_SAFE_INTEGER)) {
+    return refused(REFUSALS.malformed);
+  }
+  if (size > MAX_EXPORT_BYTES) {
+    return refused(facts.purpose === 'printPdf' ? REFUSALS.printFileTooLarge : REFUSALS.tooLarge);
+  }
+  if (size === 0 || parts !== Math.ceil(size / PIECE_BYTES)) return refused(REFUSALS.malformed);
+  return { kind: 'offer', file, size, parts, ...facts };
+}
+
+function readPiece(message: Record<string, unknown>): ConsoleRequest | undefined {
+  const { file, index, data } = message;
+  if (!isCount(file, MAX_FILE_NUMBER) || !isCount(index, MAX_EXPORT_BYTES)) return undefined;
+  if (typeof data !== 'string' || data.length > PIECE_BASE64_LENGTH || !isBase64(data)) {
+    return { kind: 'refused', message: REFUSALS.malformed, file };
+  }
+  return { kind: 'piece', file, index, base64: data };
+}
+
+/** The number of bytes the piece `index` of a file of `size` bytes holds. */
+export const pieceBytes = (size: number, index: number) =>
+  Math.min(PIECE_BYTES, size - index * PIECE_BYTES);
+
+/** The number of bytes `base64` decodes to. */
+export { decodedLength };
 
 /** What the console's windows tell the app: the one shown over the console, or another site. */
 export type ConsoleWindowEvent =

@@ -4,9 +4,19 @@ import { Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import { EXPORT_MESSAGES, ExportError, type ExportFile } from './console_exports_types';
+import {
+  EXPORT_MESSAGES,
+  ExportError,
+  type CachedFile,
+  type ExportFile,
+} from './console_exports_types';
 
-export { ExportError, type ExportFile } from './console_exports_types';
+export {
+  ExportError,
+  exportReadyMessage,
+  type CachedFile,
+  type ExportFile,
+} from './console_exports_types';
 
 let exportsMade = 0;
 
@@ -27,13 +37,11 @@ function pruneOldExports(exports: Directory, now: number): void {
 }
 
 /**
- * Writes the file into the app's cache and opens Android's share sheet on it, from which the
- * manager saves it in Files, mails it or opens it. Each export gets a folder of its own, kept a
- * day: a file shared before may still be read by the app it was sent to. A file that could not
- * be written whole is removed.
+ * A new, empty file of the name in the app's cache. Each file gets a folder of its own, kept a
+ * day: a file shared before may still be read by the app it was sent to, and a PDF by the print
+ * service, which reads it once its dialog is open.
  */
-export async function shareExport({ fileName, mimeType, base64 }: ExportFile): Promise<void> {
-  let file: File;
+export function newCachedFile(fileName: string): CachedFile {
   try {
     exportsMade += 1;
     const now = Date.now();
@@ -41,21 +49,55 @@ export async function shareExport({ fileName, mimeType, base64 }: ExportFile): P
     pruneOldExports(exports, now);
     const folder = new Directory(exports, `${now}-${exportsMade}`);
     folder.create({ intermediates: true, idempotent: true });
-    file = new File(folder, fileName);
-    try {
-      await file.write(base64, { encoding: 'base64' });
-    } catch (error) {
-      if (file.exists) file.delete();
-      throw error;
-    }
+    return new File(folder, fileName);
   } catch {
     throw new ExportError(EXPORT_MESSAGES.writeFailed);
   }
+}
+
+/** Removes a file that will not be completed. */
+export function discardFile(cached: CachedFile): void {
   try {
-    await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName });
+    const file = new File(cached.uri);
+    if (file.exists) file.delete();
+  } catch {
+    // The cache is pruned anyway.
+  }
+}
+
+/** Adds the bytes `base64` stands for at the file's end; a file that could not take them is removed. */
+export async function appendToFile(cached: CachedFile, base64: string): Promise<void> {
+  try {
+    await new File(cached.uri).write(base64, { encoding: 'base64', append: true });
+  } catch {
+    discardFile(cached);
+    throw new ExportError(EXPORT_MESSAGES.writeFailed);
+  }
+}
+
+/** Opens Android's share sheet on the file, from which the manager saves, mails or opens it. */
+export async function shareFile(cached: CachedFile, mimeType: string): Promise<void> {
+  try {
+    await Sharing.shareAsync(cached.uri, { mimeType, dialogTitle: cached.name });
   } catch {
     throw new ExportError(EXPORT_MESSAGES.shareFailed);
   }
+}
+
+/** Hands a PDF of the cache to Android's print dialog, which prints it as it is. */
+export async function printFile(cached: CachedFile): Promise<void> {
+  try {
+    await Print.printAsync({ uri: cached.uri });
+  } catch {
+    throw new ExportError(EXPORT_MESSAGES.printFailed);
+  }
+}
+
+/** Writes a file handed over whole, then shares it. */
+export async function shareExport({ fileName, mimeType, base64 }: ExportFile): Promise<void> {
+  const cached = newCachedFile(fileName);
+  await appendToFile(cached, base64);
+  await shareFile(cached, mimeType);
 }
 
 /** Prints a copy of the console's page through Android's print dialog. */
@@ -65,4 +107,11 @@ export async function printPage(html: string): Promise<void> {
   } catch {
     throw new ExportError(EXPORT_MESSAGES.printFailed);
   }
+}
+
+/** Writes a PDF handed over whole, then prints it. */
+export async function printPdf(fileName: string, base64: string): Promise<void> {
+  const cached = newCachedFile(fileName);
+  await appendToFile(cached, base64);
+  await printFile(cached);
 }

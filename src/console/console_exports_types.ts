@@ -6,6 +6,9 @@ export const EXPORT_MESSAGES = {
   printFailed: 'Impression impossible : le service d’impression n’a pas répondu.',
 } as const;
 
+/** What the manager is told once an export is in the share sheet. */
+export const exportReadyMessage = (fileName: string) => `Fichier prêt : ${fileName}`;
+
 /** A failure the manager is told about, in French. */
 export class ExportError extends Error {
   constructor(message: string) {
@@ -18,4 +21,10 @@ export interface ExportFile {
   fileName: string;
   mimeType: string;
   base64: string;
+}
+
+/** A file the console handed over, in the app's cache: written whole or piece by piece. */
+export interface CachedFile {
+  readonly uri: string;
+  readonly name: string;
 }

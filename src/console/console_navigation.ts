@@ -2,7 +2,7 @@
 // server's pages, so from outside: a page could otherwise start any app on the tablet, the app
 // itself included (its set-up link), with no tap. Android's web view does not say whether the
 // page or one of its frames asked, so the decision goes by the address alone.
-import { readUrl } from '../connection/url_parts';
+import { readUrl } from '../address/url_parts';
 
 /** What becomes of an address a page navigates to. */
 export type NavigationDecision =

@@ -15,12 +15,8 @@ import { TitleAction } from './title_action';
 export const TITLE_MAX_FONT_SCALE = 1.4;
 
 /** "Mode · CODE", the connection in force as the title bar shows it. */
-export function connectionSubtitle(connection: {
-  apiBase: string;
-  persistedRestaurantCode?: string;
-}): string {
-  const code = connection.persistedRestaurantCode;
-  return `${ConnectionStore.modeLabelFor(connection.apiBase)} · ${isAbsentOrEmpty(code) ? '-' : code}`;
+export function connectionSubtitle({ base, code }: { base: string; code?: string }): string {
+  return `${ConnectionStore.modeLabelFor(base)} · ${isAbsentOrEmpty(code) ? '-' : code}`;
 }
 
 /**

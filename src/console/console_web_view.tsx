@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -23,6 +23,7 @@ import { useCookieFlushInBackground } from '../platform/cookies';
 import { randomToken } from '../platform/random';
 import { reportEngineUserAgent } from '../platform/web_engine';
 import {
+  askForPieceScript,
   closeWindowScript,
   consoleBridgeScript,
   originOf,
@@ -31,7 +32,11 @@ import {
   readWindowMessage,
 } from './console_bridge';
 import { navigationDecision } from './console_navigation';
-import type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
+import type {
+  ConsolePage,
+  ConsoleWebViewHandle,
+  ConsoleWebViewProps,
+} from './console_web_view_types';
 
 export type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
 
@@ -58,7 +63,7 @@ const EVERY_ADDRESS = ['*'];
  */
 export const ConsoleWebView = memo(
   forwardRef<ConsoleWebViewHandle, ConsoleWebViewProps>(function ConsoleWebView(props, ref) {
-    const { url, consoleBase } = props;
+    const { url, base } = props;
     const webView = useRef<NativeWebViewInstance>(null);
     const source = useMemo(() => ({ uri: url, method: 'GET' }), [url]);
     // Each document of the console gets a secret of its own: the page script, run at the page's
@@ -70,8 +75,10 @@ export const ConsoleWebView = memo(
     const [next, setNext] = useState(randomToken);
     const unused = useRef([next]);
     const current = useRef<string | undefined>(undefined);
-    const consoleOrigin = originOf(consoleBase) ?? '';
+    const consoleOrigin = originOf(base) ?? '';
     const script = useMemo(() => consoleBridgeScript(next, consoleOrigin), [next, consoleOrigin]);
+    // The system's text size: the engine reads it once, as the view is made; this follows it.
+    const textZoom = Math.round(useWindowDimensions().fontScale * 100);
 
     useCookieFlushInBackground();
 
@@ -89,7 +96,7 @@ export const ConsoleWebView = memo(
         // Only to the document whose bridge said which secret it holds.
         closeShownWindow: () => {
           if (current.current === undefined) return;
-          const origin = originOf(latest.current.consoleBase) ?? '';
+          const origin = originOf(latest.current.base) ?? '';
           webView.current?.injectJavaScript(closeWindowScript(current.current, origin));
         },
       }),
@@ -103,13 +110,17 @@ export const ConsoleWebView = memo(
       // script stood in for and which the page sent to another site.
       const openWindow = (target: string) => {
         if (!latest.current.shown || !isWebAddress(target)) return;
-        if (originOf(target) === originOf(latest.current.consoleBase)) {
+        if (originOf(target) === originOf(latest.current.base)) {
           webView.current?.injectJavaScript(
             `window.location.assign(${JSON.stringify(target)});true;`,
           );
         } else {
           openInBrowser(target);
         }
+      };
+      const page: ConsolePage = {
+        askForPiece: (file, index) =>
+          webView.current?.injectJavaScript(askForPieceScript(file, index)),
       };
       return {
         // Android reports a start for each history update, new documents and in-page routes
@@ -151,7 +162,7 @@ export const ConsoleWebView = memo(
         // While the console is hidden its pages hand nothing over; their bridges still count.
         onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
           const { data, url: from } = nativeEvent;
-          const announced = readBridgeReady(data, from, latest.current.consoleBase);
+          const announced = readBridgeReady(data, from, latest.current.base);
           if (announced !== undefined) {
             const at = unused.current.indexOf(announced);
             if (at < 0) return;
@@ -166,24 +177,14 @@ export const ConsoleWebView = memo(
             }
             return;
           }
-          const windowEvent = readWindowMessage(
-            data,
-            from,
-            latest.current.consoleBase,
-            current.current,
-          );
+          const windowEvent = readWindowMessage(data, from, latest.current.base, current.current);
           if (windowEvent?.kind === 'windowElsewhere') return openWindow(windowEvent.url);
           if (windowEvent !== undefined) {
             const title = windowEvent.kind === 'windowShown' ? windowEvent.title : undefined;
             return latest.current.onShownWindowChange(title === undefined ? undefined : { title });
           }
-          const request = readConsoleMessage(
-            data,
-            from,
-            latest.current.consoleBase,
-            current.current,
-          );
-          if (request && latest.current.shown) latest.current.onConsoleRequest(request);
+          const request = readConsoleMessage(data, from, latest.current.base, current.current);
+          if (request && latest.current.shown) latest.current.onConsoleRequest(request, page);
         },
       };
     }, []);
@@ -202,6 +203,7 @@ export const ConsoleWebView = memo(
           originWhitelist={EVERY_ADDRESS}
           // The console is one origin; Android's own default, which the library turns around.
           thirdPartyCookiesEnabled={false}
+          textZoom={textZoom}
           mediaPlaybackRequiresUserAction={false}
           webviewDebuggingEnabled={false}
           downloadingMessage="Téléchargement…"
@@ -209,7 +211,7 @@ export const ConsoleWebView = memo(
           {...handlers}
         />
       ),
-      [source, script, handlers],
+      [source, script, textZoom, handlers],
     );
   }),
 );

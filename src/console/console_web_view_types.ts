@@ -10,14 +10,17 @@ export interface ConsoleWebViewProps {
   /** The page to load when the view is created. A new load of the same URL needs a new view. */
   url: string;
   /** The server base: only pages of its origin may hand files over or ask to print. */
-  consoleBase: string;
+  base: string;
   /**
    * False while the console is kept beneath another screen: its pages then hand nothing over,
    * and open no window and no other app.
    */
   shown: boolean;
-  /** The console handed a file over, asked to print, or handed one that was refused. */
-  onConsoleRequest: (request: ConsoleRequest) => void;
+  /**
+   * The console handed a file over (or a piece of one), asked to print, or handed one that was
+   * refused; `page` answers the page that asked.
+   */
+  onConsoleRequest: (request: ConsoleRequest, page: ConsolePage) => void;
   /** A page load began (not an in-page route change). */
   onPageStarted: () => void;
   /** Load progress, a whole percentage from 0 to 100. */
@@ -30,6 +33,12 @@ export interface ConsoleWebViewProps {
   onRendererGone: () => void;
   /** A window the page opened is now shown over the console (the top one), or none is. */
   onShownWindowChange: (shown: ShownWindow | undefined) => void;
+}
+
+/** What the app may say to the console's page. */
+export interface ConsolePage {
+  /** Asks for the piece `index` of the file the page offered as `file`. */
+  askForPiece: (file: number, index: number) => void;
 }
 
 export interface ConsoleWebViewHandle {

@@ -1,5 +1,6 @@
 // What an export is called on the tablet: a name the page gave, made safe for Android's file
 // systems and the share sheet, with an extension from its type.
+import { utf8Length } from '../core/text';
 
 const EXTENSIONS: Record<string, string> = {
   'text/csv': 'csv',
@@ -20,6 +21,9 @@ const EXTENSIONS: Record<string, string> = {
   'image/svg+xml': 'svg',
 };
 
+/** The extension a file of `mimeType` (without parameters) is named with, if one is known. */
+export const extensionOfType = (mimeType: string): string | undefined => EXTENSIONS[mimeType];
+
 /** The MIME type without its parameters, lower-cased; a malformed one becomes binary data. */
 export function baseMimeType(mimeType: string): string {
   const base = mimeType.split(';')[0].trim().toLowerCase();
@@ -32,16 +36,6 @@ const MAX_NAME_BYTES = 255;
 // file systems refuse.
 const UNSAFE_CHARACTERS =
   /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069:*?"<>|]/g;
-
-/** Bytes in UTF-8 (a lone surrogate is written as U+FFFD, 3 bytes). */
-function utf8Bytes(text: string): number {
-  let bytes = 0;
-  for (const character of text) {
-    const code = character.codePointAt(0)!;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
 
 // What belongs to the character before it, as the tablet shows it: combining accents, the
 // zero-width joiner's next picture, variation selectors, skin tones and the tags of a flag.
@@ -68,7 +62,7 @@ function cutToBytes(text: string, room: number): string {
   let bytes = 0;
   let count = 0;
   while (count < characters.length) {
-    bytes += utf8Bytes(characters[count]);
+    bytes += utf8Length(characters[count]);
     if (bytes > room) break;
     count++;
   }
@@ -133,6 +127,6 @@ export function safeFileName(name: string, mimeType: string): string {
     stem = cleaned;
     suffix = extension ? `.${extension}` : '';
   }
-  stem = trimSpacesAndDots(cutToBytes(stem, MAX_NAME_BYTES - utf8Bytes(suffix)));
+  stem = trimSpacesAndDots(cutToBytes(stem, MAX_NAME_BYTES - utf8Length(suffix)));
   return (stem === '' ? 'export' : stem) + suffix;
 }

@@ -26,3 +26,14 @@ export const minWebViewChrome: number | undefined = minimumChrome(
 
 /** The app's version, as the app config gives it to the stores. */
 export const appVersion: string = defaults.appVersion;
+
+const sampleConsolePortText = process.env.EXPO_PUBLIC_SAMPLE_CONSOLE_PORT ?? '';
+
+/**
+ * Where the sample console listens, for the browser preview's "Local émulateur" chip
+ * (`npm run web` sets it from SAMPLE_CONSOLE_PORT); a value that is no port gives 8082.
+ */
+export const sampleConsolePort: string =
+  /^[1-9]\d{0,4}$/.test(sampleConsolePortText) && Number(sampleConsolePortText) <= 65535
+    ? sampleConsolePortText
+    : '8082';

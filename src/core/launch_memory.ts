@@ -1,5 +1,5 @@
 // What the app keeps for the life of the process, and only that long: a notice said once per
-// launch, the engine's version read once, the number of the last set-up link. Each value lives
+// launch, the engine's version read once, the shell's state and its set-up links. Each value lives
 // in a small store of its own here rather than in a module's variable, so that the tests can
 // start every test from a fresh launch (`resetLaunchMemory`) and none depends on another's order.
 
@@ -35,7 +35,19 @@ export function launchValue<T>(initial: T): LaunchValue<T> {
   };
 }
 
+const stops = new Set<() => void>();
+
+/**
+ * Calls `stop` at the next new launch (for the tests): what a launch set going, a listener of
+ * the platform's, ends with it.
+ */
+export function untilNextLaunch(stop: () => void): void {
+  stops.add(stop);
+}
+
 /** Every launch value back to its start, as after a new launch (for the tests). */
 export function resetLaunchMemory(): void {
+  for (const stop of [...stops]) stop();
+  stops.clear();
   for (const reset of resets) reset();
 }

@@ -35,3 +35,23 @@ export function canonicalRestaurantCode(code: string): string {
 export function isAbsentOrEmpty(value: string | undefined): value is undefined | '' {
   return value === undefined || value === '';
 }
+
+/** `text` with each lone surrogate as U+FFFD, as a browser sends it (`toWellFormed`). */
+export function wellFormed(text: string): string {
+  let out = '';
+  for (const character of text) {
+    const code = character.charCodeAt(0);
+    out += character.length === 1 && code >= 0xd800 && code <= 0xdfff ? '\ufffd' : character;
+  }
+  return out;
+}
+
+/** The bytes of `text` in UTF-8, a lone surrogate written as U+FFFD (3 bytes). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}

@@ -1,56 +1,71 @@
+// The addresses Android opens the app with: the launch intent's (React Native's getInitialURL, which
+// reads the activity's intent; MainActivity keeps there the last link it was given, see
+// plugins/with_launch_from_history.js) and each new intent while the app runs (a 'url' event).
 import { Linking } from 'react-native';
 
 import { launchValue } from '../core/launch_memory';
+import { openPreferences } from './preferences';
+import { digestOf } from './random';
 
 /**
  * How long the launch address may take to be known. Android answers at once; past this, the app
- * goes on, and a late answer is taken like an address opened while the app runs.
+ * goes on, and a late answer is taken like an address opened while it runs.
  */
 export const LAUNCH_ADDRESS_WAIT_MS = 500;
 
 /**
- * The launch address already given in this process. The root mounted anew (the activity
- * made again) reads the same intent: its link was taken, and the manager may have saved another
- * connection since. Another address is another activity's intent, and is taken.
+ * The digest of the last link the app acted on, kept beside the saved connection: Android hands
+ * the activity's last link again when it makes the activity anew, after its process ended too.
  */
-const launchAddressTaken = launchValue<string | null>(null);
+const LAST_LINK_KEY = 'talvo_gerant_last_link';
 
 /**
- * Calls `handler` with the address the app was opened with (Android's launch intent), if any and
- * not given before in this process, then with each address opened while it runs (a new intent). The handler says whether the
- * address was the app's to take. `onLaunchChecked` is called once, after the launch address was
- * given or found absent, or after `LAUNCH_ADDRESS_WAIT_MS` at the latest. Returns the
- * unsubscribe.
+ * The last address given in this process. The root mounted anew (the activity made again) reads
+ * the activity's intent again: its link was given already. Another address is another intent.
  */
-export function onOpenedAddress(
-  handler: (url: string) => boolean,
-  onLaunchChecked: () => void,
-): () => void {
-  let listening = true;
-  let checked = false;
-  const launchChecked = () => {
-    if (checked || !listening) return;
-    checked = true;
-    clearTimeout(limit);
-    onLaunchChecked();
-  };
-  const limit = setTimeout(launchChecked, LAUNCH_ADDRESS_WAIT_MS);
-  Linking.getInitialURL().then(
-    (url) => {
-      if (listening && url && url !== launchAddressTaken.get()) {
-        launchAddressTaken.set(url);
-        handler(url);
-      }
-      launchChecked();
-    },
-    () => launchChecked(),
-  );
+const lastGiven = launchValue<string | null>(null);
+
+/** Calls `onOpened` with each address opened while the app runs. Returns the unsubscribe. */
+export function listenForOpenedAddresses(onOpened: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }) => {
-    if (listening) handler(url);
+    lastGiven.set(url);
+    onOpened(url);
   });
-  return () => {
-    listening = false;
-    clearTimeout(limit);
-    subscription.remove();
-  };
+  return () => subscription.remove();
+}
+
+/** True when `url` is the last link the app acted on, in this process or an earlier one. */
+async function actedOnBefore(url: string): Promise<boolean> {
+  try {
+    const preferences = await openPreferences();
+    const [stored, digest] = await Promise.all([preferences.get(LAST_LINK_KEY), digestOf(url)]);
+    return stored === digest;
+  } catch {
+    // Unknown: the link is taken, and the manager still confirms what it fills.
+    return false;
+  }
+}
+
+/**
+ * The address the activity was opened with, unless it was given before in this process or the
+ * app acted on it already; undefined otherwise, or when there is none.
+ */
+export async function readLaunchAddress(): Promise<string | undefined> {
+  const url = await Linking.getInitialURL().catch(() => null);
+  if (!url || url === lastGiven.get()) return undefined;
+  lastGiven.set(url);
+  return (await actedOnBefore(url)) ? undefined : url;
+}
+
+/** A set-up link reached a screen. Nothing to do on Android (see the browser preview's twin). */
+export function linkHanded(_url: string): void {}
+
+/**
+ * The app acted on this link: given again with the activity made anew, it is dropped. Should the
+ * store refuse, it is taken again then, to be confirmed again.
+ */
+export function linkActedOn(url: string): void {
+  digestOf(url)
+    .then(async (digest) => (await openPreferences()).update({ [LAST_LINK_KEY]: digest }))
+    .catch(() => undefined);
 }

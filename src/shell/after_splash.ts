@@ -1,6 +1,5 @@
-// What the app shows after the splash: the two screens, the theme, the icons and the set-up
-// links that open them. Loaded while the splash is up, so that none of it (Paper above all)
-// delays the splash's first paint.
+// What the app shows after the splash: the two screens, the theme and the icons. Loaded while the
+// splash is up, so that none of it (Paper above all) delays the splash's first paint.
 // First: the animations of Paper's fields, chips and buttons take the driver the platform has.
 import '../platform/animation_driver';
 
@@ -8,5 +7,3 @@ export { AdminWebViewScreen } from '../console/admin_webview_screen';
 export { WebViewWarmUp } from '../console/console_web_view';
 export { ConnectionScreen } from '../connection/connection_screen';
 export { ThemeProviders } from '../theme/app_providers';
-export { givesConnectionInForce, readSetupLink } from '../connection/setup_link';
-export { onOpenedAddress } from '../platform/opened_address';

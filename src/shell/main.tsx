@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as NativeSplash from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -10,14 +10,20 @@ import {
 } from 'react-native-safe-area-context';
 
 import { RootFlow } from './root_flow';
+import { startShell } from './shell_store';
 import { beginStartUp, useStartUp } from './start_up';
 import { palette } from '../theme/brand';
 
-/** The process entry: keeps the native splash up and registers the application frame. */
+/**
+ * The process entry: keeps the native splash up, puts the stored connection in force, listens
+ * for set-up links (from now on, none is lost while the screens load) and registers the
+ * application frame.
+ */
 export function main(): void {
   // Rejects only where there is no native splash (tests, some web hosts): nothing to keep up.
   NativeSplash.preventAutoHideAsync().catch(() => undefined);
   beginStartUp();
+  startShell();
   registerRootComponent(TalvoGerantApp);
 }
 
@@ -38,6 +44,8 @@ function startMetrics(): Metrics {
 /** The application frame: providers, status bar and the root flow, once start-up is done. */
 export function TalvoGerantApp() {
   const ready = useStartUp();
+  // Begun by the entry already; a frame mounted without it (the tests) begins it here.
+  useEffect(startShell, []);
   const hideNativeSplash = useCallback(() => {
     NativeSplash.hideAsync().catch(() => undefined);
   }, []);

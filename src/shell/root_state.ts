@@ -1,81 +1,292 @@
-// What the root flow decides, as plain values: which screen is due, and the set-up links it
-// keeps for the connection screen. The view (root_flow.tsx) draws it.
+// The shell's one state, as a plain value: the phase on display (the splash, the start-up failure,
+// the connection screen, the console, or the connection screen over the console), the console
+// kept for the connection in force, and the set-up links no screen could take yet. Pure: the
+// shell's store (shell_store.ts) feeds it events, the root (root_flow.tsx) draws it.
 import type { ConnectionInForce } from '../connection/app_config';
-import type { OpenedSetupLink, SetupLink } from '../connection/setup_link';
-import { launchValue } from '../core/launch_memory';
+import {
+  givesConnectionInForce,
+  type OpenedSetupLink,
+  type SetupLink,
+} from '../address/setup_link';
 import { isAbsentOrEmpty } from '../core/text';
 
 /** True when the connection screen is due: a change of server was asked, or a setting is missing. */
-export function _needsConnection(forceConnection: boolean, connection: ConnectionInForce): boolean {
+function _needsConnection(forceConnection: boolean, connection: ConnectionInForce): boolean {
   if (forceConnection) return true;
   if (connection.kind !== 'ready') return true;
   return isAbsentOrEmpty(connection.code);
 }
 
-interface RootState {
-  splashDone: boolean;
-  /** The launch address was read (or took too long): it may decide the first screen. */
-  launchChecked: boolean;
-  forceConnection: boolean;
-  /** A link taken after a save opens a new connection screen, from what is then in force. */
-  connectionScreenId: number;
-  setupLink?: OpenedSetupLink;
-}
-
-type RootEvent =
-  | { type: 'splashFinished' | 'launchChecked' | 'changeServer' | 'back' }
-  | { type: 'connected'; linkTaken?: number }
-  | { type: 'setupLink'; id: number; link: SetupLink; inForce: boolean };
-
-/**
- * Set-up links are numbered for the life of the process, so that a screen kept beneath another
- * (the console under a change of server) never takes a new link for one it has already said.
- */
-const lastLinkNumber = launchValue(0);
-
-export function nextLinkNumber(): number {
-  lastLinkNumber.set(lastLinkNumber.get() + 1);
-  return lastLinkNumber.get();
+/** A set-up link as the shell keeps it: numbered in the order it came, with its address. */
+interface ShellLink extends OpenedSetupLink {
+  readonly url: string;
 }
 
 /**
- * The set-up link still to be taken once a save ends: one that came while the save was under
- * way, which the connection screen did not take.
+ * A connection screen: its number (each screen made has its own), the links handed to it,
+ * oldest first, and whether it is saving (links then wait for the save's end).
  */
-export function linkStillDue(link: OpenedSetupLink | undefined, linkTaken: number | undefined) {
-  return link?.id === linkTaken ? undefined : link;
+interface ConnectionForm {
+  readonly id: number;
+  readonly links: readonly ShellLink[];
+  readonly saving: boolean;
 }
 
-// A set-up link is dropped once the connection screen it was for is left.
-export function rootReducer(state: RootState, event: RootEvent): RootState {
-  switch (event.type) {
-    case 'splashFinished':
-      return { ...state, splashDone: true };
-    case 'launchChecked':
-      return { ...state, launchChecked: true };
-    case 'connected': {
-      // A link that came during the save: one that fills the fields opens the connection screen
-      // again, over the new console; a refused one is said on that console.
-      const setupLink = linkStillDue(state.setupLink, event.linkTaken);
+/** The screens after the splash, as their code arrives. */
+type ScreensLoad = 'loading' | 'loaded' | 'failed';
+
+type Phase =
+  | {
+      readonly kind: 'splash';
+      /** The splash's own time has run out. */
+      readonly timeUp: boolean;
+      readonly screens: ScreensLoad;
+      /** The launch address was read (or took too long): it may decide the first screen. */
+      readonly launchKnown: boolean;
+      /** The connection screen that was on display when the root was mounted anew. */
+      readonly resume?: ConnectionForm;
+    }
+  | { readonly kind: 'startUpFailure' }
+  | { readonly kind: 'connection'; readonly form: ConnectionForm }
+  /** `refusal`: the last refused link, said on the console. */
+  | { readonly kind: 'console'; readonly refusal?: ShellLink }
+  | { readonly kind: 'connectionOverConsole'; readonly form: ConnectionForm };
+
+/** The phases drawn once the splash has gone. */
+export type ScreenPhase = Extract<
+  Phase,
+  { kind: 'connection' | 'console' | 'connectionOverConsole' }
+>;
+
+/** A console, made for one connection in force and kept for its life. */
+export interface ConsoleMade {
+  readonly id: number;
+  readonly connection: ConnectionInForce;
+}
+
+export interface ShellState {
+  readonly phase: Phase;
+  readonly connection: ConnectionInForce;
+  /** The console of the connection in force, when it has a server and a code. */
+  readonly console?: ConsoleMade;
+  /** Links that came while no screen could take them (the splash, a save), oldest first. */
+  readonly queue: readonly ShellLink[];
+  /** The last number given to a link, a connection screen or a console. */
+  readonly counter: number;
+  /** The last link handed to a screen. */
+  readonly handed?: ShellLink;
+  /** The last link acted on: its refusal said, its fill confirmed or left, or it changed nothing. */
+  readonly actedOn?: ShellLink;
+}
+
+export type ShellEvent =
+  | { type: 'splashTimeUp' | 'screensLoaded' | 'screensFailed' | 'launchChecked' }
+  | { type: 'linkOpened'; url: string; link: SetupLink }
+  | { type: 'connectionChanged'; connection: ConnectionInForce }
+  | { type: 'saveStarted' | 'saveFailed' | 'connected' }
+  | { type: 'changeServer' | 'back' }
+  /** The root was mounted again in the same process: Android made the activity again. */
+  | { type: 'rootMountedAgain' };
+
+const splash = (resume?: ConnectionForm): Phase => ({
+  kind: 'splash',
+  timeUp: false,
+  screens: 'loading',
+  launchKnown: false,
+  resume,
+});
+
+/** The state of a launch, with the connection in force at that moment. */
+export function initialShell(connection: ConnectionInForce): ShellState {
+  return withConnection({ phase: splash(), connection, queue: [], counter: 0 }, connection);
+}
+
+/** A new connection screen, from what is in force. */
+function newForm(state: ShellState): [ShellState, ConnectionForm] {
+  const id = state.counter + 1;
+  return [
+    { ...state, counter: id },
+    { id, links: [], saving: false },
+  ];
+}
+
+/** The phase a form is shown in: over the console when there is one. */
+const formPhase = (state: ShellState, form: ConnectionForm): Phase =>
+  state.console ? { kind: 'connectionOverConsole', form } : { kind: 'connection', form };
+
+const settingsOf = (connection: ConnectionInForce) =>
+  connection.kind === 'ready'
+    ? { baseUrl: connection.stored, restaurantCode: connection.code }
+    : {};
+
+/** A link as it comes to the phase on display: held, handed to the screen, or acted on at once. */
+function arrive(state: ShellState, link: ShellLink): ShellState {
+  const { phase } = state;
+  switch (phase.kind) {
+    case 'splash':
+    case 'startUpFailure':
+      return { ...state, queue: [...state.queue, link] };
+    case 'connection':
+    case 'connectionOverConsole': {
+      if (phase.form.saving) return { ...state, queue: [...state.queue, link] };
+      const form = { ...phase.form, links: [...phase.form.links, link] };
+      // A refusal is said as it is handed; a fill waits for the manager.
+      const actedOn = link.link.kind === 'refused' ? link : state.actedOn;
+      return { ...state, phase: { ...phase, form }, handed: link, actedOn };
+    }
+    case 'console': {
+      const handed = { ...state, handed: link };
+      if (link.link.kind === 'refused') {
+        return { ...handed, phase: { kind: 'console', refusal: link }, actedOn: link };
+      }
+      // The link that first started the app, handed back by a relaunch, or any other giving
+      // what is in force: the console stays as it is.
+      if (givesConnectionInForce(link.link, settingsOf(state.connection))) {
+        return { ...handed, actedOn: link };
+      }
+      const [next, form] = newForm(handed);
       return {
-        ...state,
-        forceConnection: setupLink?.link.kind === 'fill',
-        setupLink,
-        connectionScreenId: state.connectionScreenId + 1,
+        ...next,
+        phase: { kind: 'connectionOverConsole', form: { ...form, links: [link] } },
       };
     }
-    case 'back':
-      return { ...state, forceConnection: false, setupLink: undefined };
-    case 'changeServer':
-      return { ...state, forceConnection: true, setupLink: undefined };
-    case 'setupLink': {
-      // The link that first started the app, handed back by a relaunch from Recents, or any
-      // other giving what is in force: the console stays as it is.
-      if (event.inForce && !state.forceConnection) return state;
-      const setupLink = { id: event.id, link: event.link };
-      // A link that fills the fields opens the connection screen; a refused one changes nothing.
-      const fills = event.link.kind === 'fill';
-      return { ...state, forceConnection: state.forceConnection || fills, setupLink };
+  }
+}
+
+/** The links held so far, taken one after the other as if they came now. */
+function replayQueue(state: ShellState): ShellState {
+  return state.queue.reduce(arrive, { ...state, queue: [] });
+}
+
+/** What follows the splash: the screen left when the root was mounted anew, else the console when there is one. */
+function afterSplash(state: ShellState, resume: ConnectionForm | undefined): ShellState {
+  if (resume) return replayQueue({ ...state, phase: formPhase(state, resume) });
+  if (state.console) return replayQueue({ ...state, phase: { kind: 'console' } });
+  const [next, form] = newForm(state);
+  return replayQueue({ ...next, phase: { kind: 'connection', form } });
+}
+
+/** The splash changed: it gives way once its time is up, the screens there and the launch known. */
+function splashChanged(state: ShellState, change: (phase: SplashPhase) => SplashPhase): ShellState {
+  if (state.phase.kind !== 'splash') return state;
+  const phase = change(state.phase);
+  if (phase.timeUp && phase.screens === 'failed') {
+    return { ...state, phase: { kind: 'startUpFailure' } };
+  }
+  if (phase.timeUp && phase.screens === 'loaded' && phase.launchKnown) {
+    return afterSplash({ ...state, phase }, phase.resume);
+  }
+  return { ...state, phase };
+}
+
+type SplashPhase = Extract<Phase, { kind: 'splash' }>;
+
+/**
+ * The links of a screen left, acted on: its last one (Android hands that one again when it makes
+ * the activity anew).
+ */
+const leaving = (state: ShellState, form: ConnectionForm): ShellState =>
+  form.links.length === 0 ? state : { ...state, actedOn: form.links[form.links.length - 1] };
+
+/** The console follows the connection in force: one of its own for each with a server and a code. */
+function withConnection(state: ShellState, connection: ConnectionInForce): ShellState {
+  let counter = state.counter;
+  let console: ConsoleMade | undefined;
+  if (!_needsConnection(false, connection)) {
+    console =
+      state.console?.connection === connection ? state.console : { id: ++counter, connection };
+  }
+  return { ...state, connection, console, counter };
+}
+
+function connectionChanged(state: ShellState, connection: ConnectionInForce): ShellState {
+  if (connection === state.connection) return state;
+  const next = withConnection(state, connection);
+  const { phase } = next;
+  if (phase.kind === 'connection' || phase.kind === 'connectionOverConsole') {
+    return { ...next, phase: formPhase(next, phase.form) };
+  }
+  if (phase.kind === 'console' && !next.console) {
+    const [made, form] = newForm(next);
+    return { ...made, phase: { kind: 'connection', form } };
+  }
+  return next;
+}
+
+/** The form on display, when the phase has one. */
+const formOf = (phase: Phase) =>
+  phase.kind === 'connection' || phase.kind === 'connectionOverConsole' ? phase.form : undefined;
+
+export function shellReducer(state: ShellState, event: ShellEvent): ShellState {
+  const { phase } = state;
+  const form = formOf(phase);
+  switch (event.type) {
+    case 'splashTimeUp':
+      return splashChanged(state, (s) => ({ ...s, timeUp: true }));
+    case 'screensLoaded':
+      return splashChanged(state, (s) =>
+        s.screens === 'loading' ? { ...s, screens: 'loaded' } : s,
+      );
+    case 'screensFailed':
+      return splashChanged(state, (s) =>
+        s.screens === 'loading' ? { ...s, screens: 'failed' } : s,
+      );
+    case 'launchChecked':
+      return splashChanged(state, (s) => ({ ...s, launchKnown: true }));
+    case 'linkOpened': {
+      const id = state.counter + 1;
+      return arrive({ ...state, counter: id }, { id, url: event.url, link: event.link });
     }
+    case 'connectionChanged':
+      return connectionChanged(state, event.connection);
+    case 'saveStarted':
+      if (!form || form.saving) return state;
+      return { ...state, phase: formPhase(state, { ...form, saving: true }) };
+    case 'saveFailed':
+      if (!form?.saving) return state;
+      return replayQueue({ ...state, phase: formPhase(state, { ...form, saving: false }) });
+    case 'connected': {
+      if (!form) return state;
+      // Confirmed: the console of what is now in force, then the links that came meanwhile.
+      const left = leaving(state, form);
+      if (left.console) return replayQueue({ ...left, phase: { kind: 'console' } });
+      const [next, fresh] = newForm(left);
+      return replayQueue({ ...next, phase: { kind: 'connection', form: fresh } });
+    }
+    case 'back':
+      if (phase.kind !== 'connectionOverConsole' || phase.form.saving) return state;
+      return { ...leaving(state, phase.form), phase: { kind: 'console' } };
+    case 'changeServer': {
+      if (phase.kind !== 'console') return state;
+      const [next, fresh] = newForm(state);
+      return { ...next, phase: { kind: 'connectionOverConsole', form: fresh } };
+    }
+    case 'rootMountedAgain': {
+      const resume = phase.kind === 'splash' ? phase.resume : form;
+      return { ...state, phase: splash(resume && { ...resume, saving: false }) };
+    }
+  }
+}
+
+/**
+ * What the root draws: the splash or the start-up failure over everything (`cover`), and the
+ * phase beneath. Under the splash it is the phase that will follow it as things stand, drawn
+ * hidden, so that only the console's web view is left to create when the splash goes.
+ */
+export function drawnPhase(state: ShellState): {
+  cover?: 'splash' | 'failure';
+  phase?: ScreenPhase;
+} {
+  const { phase } = state;
+  switch (phase.kind) {
+    case 'startUpFailure':
+      return { cover: 'failure' };
+    case 'splash': {
+      const next = afterSplash(state, phase.resume).phase;
+      const due = next.kind === 'splash' || next.kind === 'startUpFailure' ? undefined : next;
+      return { cover: 'splash', phase: due };
+    }
+    default:
+      return { phase };
   }
 }

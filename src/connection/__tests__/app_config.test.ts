@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { failAsyncStorage, resetAsyncStorage, storedValue } from '../../../jest/async_storage';
+import { utf8Length, wellFormed } from '../../core/text';
 import { AppConfig, encodeQueryComponent } from '../app_config';
-import { readAddressToStore } from '../server_address';
+import { normalizeApiBase, readAddressToStore, readBase } from '../../address/server_address';
 
 const CLOUD = AppConfig.defaultCloudBase;
 const LAN = 'http://192.168.1.20:8082';
@@ -38,12 +39,20 @@ describe('encodeQueryComponent', () => {
     expect(encodeQueryComponent(code)).toBe(expected);
   });
 
-  it('decodes back to the code and uses only unreserved characters, %XX and +', () => {
+  it('decodes back to the code, a lone surrogate as U+FFFD, one escape a UTF-8 byte', () => {
+    const loneSurrogate = fc
+      .integer({ min: 0xd800, max: 0xdfff })
+      .map((c) => String.fromCharCode(c));
+    const unit = fc.oneof(
+      fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }),
+      loneSurrogate,
+    );
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }), (code) => {
+      fc.property(fc.string({ unit }), (code) => {
         const encoded = encodeQueryComponent(code);
         expect(encoded).toMatch(/^(?:[A-Za-z0-9\-._~+]|%[0-9A-F]{2})*$/);
-        expect(decodeURIComponent(encoded.replace(/\+/g, ' '))).toBe(code);
+        expect(decodeURIComponent(encoded.replace(/\+/g, ' '))).toBe(wellFormed(code));
+        expect(encoded.replace(/%[0-9A-F]{2}/g, '%').length).toBe(utf8Length(code));
       }),
     );
   });
@@ -121,7 +130,6 @@ describe('a stored base the web view must not load', () => {
     [LAN, false],
   ])('%j is refused: %s', async (base, refused) => {
     await launchWith({ talvo_gerant_api_base: base, talvo_gerant_resto_code: 'P' });
-    expect(AppConfig.persistedApiBaseRefused).toBe(refused);
     expect(AppConfig.inForce.kind === 'refused').toBe(refused);
     if (refused) expect(AppConfig.adminLoginUrl).toBe(`${CLOUD}/admin/login.php?code=P`);
   });
@@ -147,24 +155,44 @@ describe('applyConnection', () => {
     expect(AppConfig.apiBase).toBe(CLOUD);
   });
 
-  it('opens the login page once for an address the screen takes, saved and after a relaunch', async () => {
-    const segment = fc.constantFrom('/admin', '/login.php', '/admin/login.php', '/caisse', '/x');
-    const loginPages = (url: string) => url.split('/admin/login.php').length - 1;
+  // Accepted by the screen, saved, relaunched: the same console, on its server's login page and
+  // never beneath a page of the server's (`…/admin/index.php/admin/login.php` is a 404). The one
+  // change a relaunch makes is the second role-page cut of a stored base (`…/caisse`).
+  it('opens the console an address is taken for, saved and after a relaunch', async () => {
+    const segment = fc.constantFrom(
+      ...['/admin', '/caisse', '/serveur', '/x', '/', '/admin/login.php', '/login.php'],
+      ...['/index.php', '/commandes.php', '/second.php', '/accueil.html'],
+    );
+    const ending = fc.constantFrom('', '?code=P', '#top');
+    const pageBeneath = (url: string) => /\.(php|html?)\/./i.test(new URL(url).pathname);
     await fc.assert(
-      fc.asyncProperty(fc.array(segment, { maxLength: 7 }), async (segments) => {
-        const typed = readAddressToStore(`${LAN}${segments.join('')}`);
+      fc.asyncProperty(fc.array(segment, { maxLength: 6 }), ending, async (segments, end) => {
+        await resetAsyncStorage();
+        const typed = readAddressToStore(`${LAN}${segments.join('')}${end}`);
         if (typed.kind === 'refused') return;
         await AppConfig.applyConnection(typed.typed, 'P');
-        const saved = AppConfig.inForce;
+        const saved = AppConfig.adminLoginUrl;
         await AppConfig.loadPersistedConnection();
-        const relaunched = AppConfig.inForce;
-        expect(saved).toMatchObject({ kind: 'ready', base: typed.server.base });
-        expect(relaunched).toMatchObject({ kind: 'ready', origin: typed.server.origin });
-        for (const connection of [saved, relaunched]) {
-          if (connection.kind === 'ready') expect(loginPages(connection.loginUrl)).toBe(1);
+        const relaunched = AppConfig.adminLoginUrl;
+        expect(saved).toBe(`${typed.server.base}/admin/login.php?code=P`);
+        if (typed.stored === normalizeApiBase(typed.stored)) {
+          expect(relaunched).toBe(saved);
+        } else {
+          const cutAgain = readBase(normalizeApiBase(typed.stored));
+          expect(cutAgain.kind === 'server' && `${cutAgain.base}/admin/login.php?code=P`).toBe(
+            relaunched,
+          );
         }
+        expect([pageBeneath(saved), pageBeneath(relaunched)]).toEqual([false, false]);
       }),
-      { examples: [[['/admin/login.php', '/admin/login.php', '/admin', '/admin', '/admin']]] },
+      {
+        examples: [
+          [['/admin/login.php', '/admin/login.php', '/admin', '/admin', '/admin'], ''],
+          [['/admin', '/index.php'], ''],
+          [['/caisse', '/commandes.php'], '?code=P'],
+          [['/x', '/caisse', '/serveur', '/admin'], ''],
+        ],
+      },
     );
   });
 
@@ -194,8 +222,8 @@ describe('the connection in force', () => {
       { talvo_gerant_api_base: `${LAN}/admin/login.php`, talvo_gerant_resto_code: ' p ' },
       {
         kind: 'ready',
+        stored: LAN,
         base: LAN,
-        origin: LAN,
         code: ' p ',
         loginUrl: `${LAN}/admin/login.php?code=+p+`,
       },
@@ -209,14 +237,10 @@ describe('the connection in force', () => {
     failAsyncStorage('read');
     await expect(AppConfig.loadPersistedConnection()).rejects.toThrow();
     expect(AppConfig.inForce).toEqual({ kind: 'unreadable' });
-    expect([AppConfig.storedConnectionUnreadable, AppConfig.persistedApiBase]).toEqual([
-      true,
-      undefined,
-    ]);
+    expect(AppConfig.persistedApiBase).toBeUndefined();
     await resetAsyncStorage();
     await AppConfig.applyConnection(LAN, 'p');
     expect(AppConfig.inForce.kind).toBe('ready');
-    expect(AppConfig.storedConnectionUnreadable).toBe(false);
   });
 
   it('has the base the reader writes, saved or loaded', async () => {

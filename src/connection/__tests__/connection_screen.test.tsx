@@ -24,9 +24,9 @@ import { AppConfig } from '../app_config';
 import { ConnectionStore } from '../connection_store';
 import { seedColors } from '../../theme/seed_colors';
 import { ConnectionScreen } from '../connection_screen';
-import * as serverAddress from '../server_address';
-import { MAX_ADDRESS_LENGTH } from '../server_address';
-import { MAX_CODE_LENGTH } from '../setup_link';
+import * as serverAddress from '../../address/server_address';
+import { MAX_ADDRESS_LENGTH } from '../../address/server_address';
+import { MAX_CODE_LENGTH } from '../../address/setup_link';
 
 const CLOUD = ConnectionStore.defaultCloudBase;
 const INVALID_URL = 'URL invalide (http://… ou https://…).';

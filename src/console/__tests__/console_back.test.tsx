@@ -13,6 +13,7 @@ import {
 import { storedValue } from '../../../jest/async_storage';
 import {
   banner,
+  connectionInForce,
   loadCompletely,
   LOGIN,
   openConsole,
@@ -134,7 +135,7 @@ describe('with the keyboard shown', () => {
     async (_, metrics, height) => {
       await AppConfig.applyConnection(LAN, 'PILOTE');
       await renderWithProviders(
-        <AdminWebViewScreen connection={AppConfig} onChangeServer={jest.fn()} />,
+        <AdminWebViewScreen connection={connectionInForce()} onChangeServer={jest.fn()} />,
         { metrics },
       );
       await android.failedLoad(currentWebView(), 'net::ERR_TIMED_OUT');

@@ -1,4 +1,10 @@
-import { MAX_EXPORT_BYTES, originOf, readConsoleMessage, REFUSALS } from '../console_bridge';
+import {
+  MAX_EXPORT_BYTES,
+  originOf,
+  PIECE_BYTES,
+  readConsoleMessage,
+  REFUSALS,
+} from '../console_bridge';
 
 const BASE = 'http://192.168.1.20:8082';
 const ORIGIN = 'http://192.168.1.20:8082';
@@ -147,6 +153,121 @@ describe('readConsoleMessage', () => {
       SECRET,
     );
     expect(request).toMatchObject({ fileName: 'x.csv', mimeType: 'text/csv' });
+  });
+});
+
+describe('files offered in pieces, and PDFs to print', () => {
+  const PDF = Buffer.from('%PDF-1.4\n%%EOF\n').toString('base64');
+  const message = (fields: Record<string, unknown>) =>
+    JSON.stringify({ bridge: SECRET, ...fields });
+  const offer = (fields: Record<string, unknown> = {}) =>
+    message({
+      kind: 'download',
+      fileName: 'historique.csv',
+      mimeType: 'text/csv',
+      file: 3,
+      size: 2 * PIECE_BYTES + 1,
+      parts: 3,
+      ...fields,
+    });
+  const read = (data: string) => readConsoleMessage(data, ORIGIN, BASE, SECRET);
+
+  it('reads an offer, its name and type made to agree', () => {
+    expect(read(offer({ fileName: 'historique.pdf' }))).toEqual({
+      kind: 'offer',
+      purpose: 'download',
+      file: 3,
+      fileName: 'historique.csv',
+      mimeType: 'text/csv',
+      size: 2 * PIECE_BYTES + 1,
+      parts: 3,
+    });
+    expect(read(offer({ kind: 'printFile', mimeType: 'application/pdf', fileName: '' }))).toEqual(
+      expect.objectContaining({ purpose: 'printPdf', fileName: 'impression.pdf' }),
+    );
+  });
+
+  it.each([
+    ['an offer whose pieces do not make its size', offer({ parts: 2 }), REFUSALS.malformed],
+    ['an offer of nothing', offer({ size: 0, parts: 0 }), REFUSALS.malformed],
+    ['an offer without a number', offer({ file: 'x' }), REFUSALS.malformed],
+    ['an offer with a size in pieces', offer({ size: 1.5 }), REFUSALS.malformed],
+    [
+      'an offer over the limit',
+      offer({ size: MAX_EXPORT_BYTES + 1, parts: 34 }),
+      REFUSALS.tooLarge,
+    ],
+    [
+      'a PDF to print over the limit',
+      offer({ kind: 'printFile', mimeType: 'application/pdf', size: MAX_EXPORT_BYTES + 1 }),
+      REFUSALS.printFileTooLarge,
+    ],
+    ['an Android package offered', offer({ fileName: 'caisse.apk' }), REFUSALS.androidPackage],
+    [
+      'an Android package sent whole',
+      message({
+        kind: 'download',
+        fileName: 'photos.zip',
+        mimeType: 'application/zip',
+        data: Buffer.from('PK\u0003\u0004AndroidManifest.xml').toString('base64'),
+      }),
+      REFUSALS.androidPackage,
+    ],
+    [
+      'a PDF to print that is not one',
+      message({ kind: 'printFile', mimeType: 'application/pdf', data: CSV }),
+      REFUSALS.notPdf,
+    ],
+    [
+      'a PDF to print typed otherwise',
+      message({ kind: 'printFile', mimeType: 'text/html', data: PDF }),
+      REFUSALS.notPdf,
+    ],
+  ])('refuses %s', (_, data, refusal) => {
+    expect(read(data)).toEqual({ kind: 'refused', message: refusal });
+  });
+
+  it('names a file sent whole after its type', () => {
+    const facture = Buffer.from('<h1>Facture</h1>').toString('base64');
+    expect(
+      read(
+        message({
+          kind: 'download',
+          fileName: 'facture.pdf',
+          mimeType: 'text/html',
+          data: facture,
+        }),
+      ),
+    ).toEqual({
+      kind: 'download',
+      fileName: 'facture.html',
+      mimeType: 'text/html',
+      base64: facture,
+    });
+  });
+
+  it('reads a PDF to print sent whole', () => {
+    expect(
+      read(
+        message({
+          kind: 'printFile',
+          fileName: 'ticket.pdf',
+          mimeType: 'application/pdf',
+          data: PDF,
+        }),
+      ),
+    ).toEqual({ kind: 'printPdf', fileName: 'ticket.pdf', base64: PDF });
+  });
+
+  it('reads a piece, refuses one that is not base64 or too long, and ignores one without its file', () => {
+    const piece = (fields: Record<string, unknown>) =>
+      read(message({ kind: 'part', file: 3, index: 1, ...fields }));
+    expect(piece({ data: CSV })).toEqual({ kind: 'piece', file: 3, index: 1, base64: CSV });
+    const broken = { kind: 'refused', message: REFUSALS.malformed, file: 3 };
+    expect(piece({ data: '%%%' })).toEqual(broken);
+    expect(piece({ data: 'A'.repeat((PIECE_BYTES / 3) * 4 + 4) })).toEqual(broken);
+    expect(piece({ data: CSV, file: -1 })).toBeUndefined();
+    expect(piece({ data: CSV, index: 'x' })).toBeUndefined();
   });
 });
 

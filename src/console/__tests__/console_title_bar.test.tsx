@@ -2,7 +2,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LAN, setupUser } from '../../../jest/app';
-import { banner, loadCompletely, openConsole, setUpConsoleTests } from '../../../jest/console';
+import {
+  banner,
+  connectionInForce,
+  loadCompletely,
+  openConsole,
+  setUpConsoleTests,
+} from '../../../jest/console';
 import { renderWithProviders } from '../../../jest/render';
 import { android, currentWebView } from '../../../jest/webview_mock';
 import { AppConfig } from '../../connection/app_config';
@@ -47,7 +53,7 @@ describe('title bar', () => {
   it('ends with "-" when no code is in force', async () => {
     await AppConfig.applyConnection(LAN, '');
     await renderWithProviders(
-      <AdminWebViewScreen connection={AppConfig} onChangeServer={jest.fn()} />,
+      <AdminWebViewScreen connection={connectionInForce()} onChangeServer={jest.fn()} />,
     );
     expect(screen.getByText('Serveur local · -')).toBeOnTheScreen();
     expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php`);
@@ -105,7 +111,7 @@ describe('tooltips', () => {
     const onChangeServer = jest.fn();
     await AppConfig.applyConnection(LAN, 'P');
     await renderWithProviders(
-      <AdminWebViewScreen connection={AppConfig} onChangeServer={onChangeServer} />,
+      <AdminWebViewScreen connection={connectionInForce()} onChangeServer={onChangeServer} />,
     );
     const user = setupUser();
     await user.longPress(screen.getByRole('button', { name: 'Changer de serveur' }));

@@ -1,7 +1,7 @@
 // The console’s web view: its settings, its cookies and the windows its pages open.
 import { act } from '@testing-library/react-native';
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, DeviceEventEmitter, Dimensions, type AppStateStatus } from 'react-native';
 
 import { LAN, onConsole } from '../../../jest/app';
 import { LOGIN, openConsole, progressBar, setUpConsoleTests } from '../../../jest/console';
@@ -23,6 +23,28 @@ describe('web view', () => {
     });
     expect(view.props.lackPermissionToDownloadMessage).toMatch(/^Téléchargement impossible/);
     expect(view.props.source.headers).toBeUndefined();
+  });
+
+  it('sets its page’s text size from the system’s, and follows a change of it, the page kept', async () => {
+    // Android's text size as React Native's device info module reports it on resuming.
+    const textSize = (fontScale: number) =>
+      act(async () => {
+        DeviceEventEmitter.emit('didUpdateDimensions', {
+          window: { ...Dimensions.get('window'), fontScale },
+          screen: { ...Dimensions.get('screen'), fontScale },
+        });
+      });
+    const before = Dimensions.get('window').fontScale;
+    await textSize(1.3);
+    const view = await openConsole();
+    expect(view.props.textZoom).toBe(130);
+    await textSize(0.85);
+    expect(view.props.textZoom).toBe(85);
+    await textSize(1);
+    expect(view.props.textZoom).toBe(100);
+    expect(currentWebView()).toBe(view);
+    expect(view.props.source).toEqual({ uri: LOGIN, method: 'GET' });
+    await textSize(before);
   });
 
   it('keeps the native view untouched while progress is reported', async () => {

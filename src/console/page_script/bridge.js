@@ -20,8 +20,7 @@
 
 /* global bridgeExports, bridgeOpen, bridgePrint, bridgeShadowRoots, closeShownWindow,
    listenFrames, listenWindow, noteWindowWritten, onClickStart, onExportNavigate, onSubmitStart,
-   post, secret,
-   watchers, watchFrameNextDocument, watchFrames */
+   post, replaceMethod, secret, watchers, watchFrameNextDocument, watchFrames */
 /* exported bridgeWindow, consoleAddress, frameOfConsole, mark, ofConsole, ParsedUrl */
 
 // A marker of the windows bridged already: not writable, and holding nothing secret. The main
@@ -72,20 +71,16 @@ function mark(win, isFrameWindow) {
 // document.open(), and document.write() once the document is loaded, take every listener off
 // the document and its window: they are added again after each.
 function bridgeDocumentWrites(win, watchDocument) {
-  var names = ['open', 'write', 'writeln'];
   var prototypes = [];
   try {
     prototypes = [win.Document.prototype, win.HTMLDocument.prototype];
   } catch (e) {}
   prototypes.forEach(function (proto) {
-    names.forEach(function (name) {
+    ['open', 'write', 'writeln'].forEach(function (name) {
       try {
         if (!proto || !Object.prototype.hasOwnProperty.call(proto, name)) return;
-        var original = proto[name];
-        Object.defineProperty(proto, name, {
-          configurable: true,
-          writable: true,
-          value: function () {
+        replaceMethod(proto, name, function (original) {
+          return function () {
             var result = original.apply(this, arguments);
             try {
               if (this === win.document) {
@@ -94,7 +89,7 @@ function bridgeDocumentWrites(win, watchDocument) {
               }
             } catch (e) {}
             return result;
-          },
+          };
         });
       } catch (e) {}
     });

@@ -4,10 +4,10 @@
 // app as "download" messages. Only what the page lets through: a click its handlers cancel did
 // not happen.
 
-/* global consoleAddress, nameTaken, noteWindowDone, openWindow, ParsedUrl, post, sendWindow,
-   windowNamed */
-/* exported isExportUrl, exportUrl, keptType, navigates, onClickStart, onExportNavigate,
-   bridgeExports */
+/* global consoleAddress, nameTaken, noteWindowDone, openWindow, ParsedUrl, post, replaceMethod,
+   sendFile, sendWindow, windowNamed */
+/* exported blobFor, isExportUrl, isPdfAddress, exportUrl, navigates, onClickStart,
+   onExportNavigate, bridgeExports, readBase64 */
 
 // Recent Blobs behind object URLs, the oldest let go first past either bound: a console that
 // previews camera photos would otherwise pin them all in the renderer's memory. Consoles revoke
@@ -33,12 +33,6 @@ function keepBlob(url, blob) {
     keptBytes -= blobs.get(oldest).bytes;
     blobs.delete(oldest);
   }
-}
-
-/** The type of the Blob kept behind an object URL, or ''. */
-function keptType(url) {
-  var kept = blobs.get(url);
-  return kept ? String(kept.blob.type || '') : '';
 }
 
 function isExportUrl(url) {
@@ -69,19 +63,70 @@ function readBase64(blob) {
   });
 }
 
-function exportUrl(url, fileName) {
+function isPdf(blob) {
+  return /^application\/pdf\b/i.test(blob.type);
+}
+
+/** A PDF the page made, at an address of its own (data:, or blob: still known here). */
+function isPdfAddress(url) {
+  if (/^data:application\/pdf[;,]/i.test(url)) return true;
+  var kept = blobs.get(url);
+  return !!kept && isPdf(kept.blob);
+}
+
+function readText(blob) {
+  return new Promise(function (resolve, reject) {
+    var reader = new FileReader();
+    reader.onload = function () {
+      resolve(String(reader.result));
+    };
+    reader.onerror = function () {
+      reject(reader.error);
+    };
+    // One character a byte: what a PDF's structure is written in.
+    reader.readAsText(blob, 'iso-8859-1');
+  });
+}
+
+// A PDF that asks to be printed as it opens (pdfmake's print(), jsPDF's autoPrint()): an open
+// action and the named action Print, or a script that prints. Read a mebibyte at a time, each
+// step a little into the next so that no word is cut.
+var OPEN_ACTION = /\/OpenAction\b/;
+var NAMED_PRINT = /\/N\s*\/Print\b/;
+var SCRIPT_PRINT = /\/S\s*\/JavaScript\s*\/JS\s*\(\s*(this\.)?print\b/;
+var TEXT_STEP = 1024 * 1024;
+function asksToPrint(blob) {
+  if (!isPdf(blob)) return Promise.resolve(false);
+  var opens = false;
+  var prints = false;
+  function from(at) {
+    if ((opens && prints) || at >= blob.size) return Promise.resolve(opens && prints);
+    return readText(blob.slice(at, at + TEXT_STEP + 64)).then(function (text) {
+      opens = opens || OPEN_ACTION.test(text) || SCRIPT_PRINT.test(text);
+      prints = prints || NAMED_PRINT.test(text) || SCRIPT_PRINT.test(text);
+      return from(at + TEXT_STEP);
+    });
+  }
+  return from(0);
+}
+
+/**
+ * Hands the file at `url` to the app: as an export, or, when the page opens (not downloads) a
+ * PDF that asks to be printed as it opens, to the print service, as the engine's viewer would.
+ */
+function exportUrl(url, fileName, asDownload) {
   var blob;
   blobFor(url)
     .then(function (found) {
       blob = found;
       if (blob.size > MAX_BYTES) return null;
-      return readBase64(blob);
+      return asDownload ? false : asksToPrint(blob);
     })
-    .then(function (data) {
-      if (data === null) {
+    .then(function (printIt) {
+      if (printIt === null) {
         post({ kind: 'download', fileName: fileName, mimeType: blob.type, error: 'tooLarge' });
       } else {
-        post({ kind: 'download', fileName: fileName, mimeType: blob.type, data: data });
+        return sendFile(printIt ? 'printFile' : 'download', fileName, blob);
       }
     })
     .catch(function () {
@@ -161,11 +206,11 @@ function exportServed(url, linkName) {
       if (length > MAX_BYTES) {
         if (response.body) response.body.cancel();
         keepBlob(key, { size: length, type: headers.get('content-type') || '' });
-        return exportUrl(key, name);
+        return exportUrl(key, name, true);
       }
       return response.blob().then(function (blob) {
         keepBlob(key, blob);
-        exportUrl(key, name);
+        exportUrl(key, name, true);
       });
     })
     .catch(function () {
@@ -235,8 +280,9 @@ function actOnLink(event, win) {
     var url = absoluteLink(anchor);
     var report = windowNamed(linkTarget(anchor));
     if (action === 'export' || action === 'served') noteWindowDone(win);
-    if (action === 'export') exportUrl(linkAddress(anchor), downloadName(anchor));
-    else if (action === 'served') exportServed(url, downloadName(anchor));
+    if (action === 'export') {
+      exportUrl(linkAddress(anchor), downloadName(anchor), anchor.hasAttribute('download'));
+    } else if (action === 'served') exportServed(url, downloadName(anchor));
     else if (report) sendWindow(report, url);
     else openWindow(win, [url, linkTarget(anchor)]);
   } catch (e) {}
@@ -282,7 +328,7 @@ function onExportNavigate(event) {
     var download = typeof event.downloadRequest === 'string' ? event.downloadRequest : null;
     if (isExportUrl(url)) {
       event.preventDefault();
-      exportUrl(url, download || '');
+      exportUrl(url, download || '', download !== null);
     } else if (download !== null && consoleAddress(url, url)) {
       event.preventDefault();
       exportServed(url, download);
@@ -312,18 +358,14 @@ function bridgeExports(win, watchDocument) {
   // Clicks by script, where a page's own later replacement of these finds them: a link in the
   // document is clicked once the document's listeners are there.
   function around(proto, name, isClick) {
-    var original = proto[name];
-    if (typeof original !== 'function') return;
-    Object.defineProperty(proto, name, {
-      configurable: true,
-      writable: true,
-      value: function (event) {
+    replaceMethod(proto, name, function (original) {
+      return function (event) {
         if (isClick || (event && event.type === 'click')) {
           watchDocument();
           if (!navigates(win)) atEndOfDetachedClick(this, win);
         }
         return original.apply(this, arguments);
-      },
+      };
     });
   }
   try {

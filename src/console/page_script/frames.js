@@ -10,11 +10,23 @@
 var watchers = new WeakMap();
 var bridgedWindows = new WeakSet();
 
+// A frame's window: an <embed> names none, but the window knows its element.
+function frameWindow(frame) {
+  if (frame.localName !== 'embed') return frame.contentWindow;
+  var win = frame.ownerDocument.defaultView;
+  for (var i = 0; win && i < win.length; i++) {
+    try {
+      if (win[i].frameElement === frame) return win[i];
+    } catch (e) {}
+  }
+  return null;
+}
+
 // True once the frame's document has the bridge, or had it already; false for a frame of
 // another origin (its window throws here, and is left alone).
 function bridgeFrame(frame) {
   try {
-    var inner = frame.contentWindow;
+    var inner = frameWindow(frame);
     if (!inner || !frameOfConsole(inner)) return false;
     if (mark(inner, true)) bridgeWindow(inner, frame);
     else if (watchers.has(inner)) watchers.get(inner)();
@@ -26,6 +38,9 @@ function bridgeFrame(frame) {
   }
 }
 
+// How long a frame that left the console for another site is watched for its return.
+var RETURN_WAIT_MS = 10 * 60 * 1000;
+
 // Bridges the frame's next document as soon as it exists, not at its load: an image that
 // never comes would hold that back. A frame given an address or markup (srcdoc) as it joins
 // the page shows the empty document it was made with until its own commits, and that
@@ -33,15 +48,22 @@ function bridgeFrame(frame) {
 // its print, object URLs and link clicks are the bridge's before the frame's scripts run
 // (a receipt that prints at its load, an export clicked as the frame loads). A frame given
 // its address only later gets a window of its own, bridged when it is seen.
-function watchNextDocument(frame) {
+function watchNextDocument(frame, leftTheConsole) {
   bridgeFrame(frame);
   var tries = 0;
+  var until = Date.now() + RETURN_WAIT_MS;
   function look() {
     try {
-      var inner = frame.contentWindow;
-      // Gone: nothing to do. A document of another origin throws here.
+      var inner = frameWindow(frame);
+      // Gone: nothing to do.
       if (!inner) return;
-      var src = frame.getAttribute('src');
+      // Another site's document: one that left the console may send the frame back to it (a
+      // payment page), and its receipt print as it loads. Looked for at the shortest step.
+      if (!frame.contentDocument && frame.localName !== 'embed') {
+        if (leftTheConsole && Date.now() < until) window.setTimeout(look, 0);
+        return;
+      }
+      var src = frame.getAttribute('src') || frame.getAttribute('data');
       var coming = frame.hasAttribute('srcdoc') || (src && !/^about:/i.test(src));
       var empty = inner.location.href === 'about:blank' && coming;
       if (!empty) {
@@ -55,8 +77,10 @@ function watchNextDocument(frame) {
   look();
 }
 
+// Documents shown in the page: frames, and <object> and <embed> of HTML (a receipt).
+var FRAMES = 'iframe, frame, object, embed';
 function isFrame(node) {
-  return node.tagName === 'IFRAME' || node.tagName === 'FRAME';
+  return /^(IFRAME|FRAME|OBJECT|EMBED)$/.test(node.tagName);
 }
 
 // At each load of a frame (a frame's load event reaches its parent document's capture
@@ -86,7 +110,7 @@ function watchFrames(win, doc) {
             var node = added[n];
             if (node.nodeType !== 1) continue;
             if (isFrame(node)) watchNextDocument(node);
-            var inside = node.querySelectorAll('iframe, frame');
+            var inside = node.querySelectorAll(FRAMES);
             for (var i = 0; i < inside.length; i++) watchNextDocument(inside[i]);
           }
         }
@@ -94,11 +118,11 @@ function watchFrames(win, doc) {
         childList: true,
         subtree: true,
         attributes: true,
-        attributeFilter: ['src', 'srcdoc'],
+        attributeFilter: ['src', 'srcdoc', 'data'],
       });
     }
     listenFrames(doc);
-    var frames = doc.querySelectorAll('iframe, frame');
+    var frames = doc.querySelectorAll(FRAMES);
     for (var f = 0; f < frames.length; f++) watchNextDocument(frames[f]);
   } catch (e) {}
 }
@@ -127,7 +151,7 @@ function bridgeShadowRoots(win) {
 function watchFrameNextDocument(frame) {
   return function onPageHide() {
     window.setTimeout(function () {
-      watchNextDocument(frame);
+      watchNextDocument(frame, true);
     }, 0);
   };
 }

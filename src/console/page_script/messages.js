@@ -6,7 +6,8 @@
 // the bridge (the engine may start it late) could have replaced them first, and then reads the
 // secret of its own document.
 
-/* exported post */
+/* global readBase64 */
+/* exported post, sendFile */
 
 var secret = SECRET;
 var stringify = JSON.stringify;
@@ -39,4 +40,91 @@ function post(message) {
     }
     send(stringify(envelope));
   } catch (e) {}
+}
+
+// Files: one message up to a piece's size; a larger one in pieces, each sent when the
+// app asks for it, once it has written the one before. A file in one string of tens of
+// megabytes, and the copies of it on the way, would cost Android's memory several times over.
+// The app reads pieces of this size (console_bridge.ts): 768 KiB, a mebibyte in base64, so that
+// the pieces, end to end, are the base64 of the whole file.
+var PIECE_BYTES = 3 * 256 * 1024;
+// The app asks for a piece through this function of the main window's.
+var ASK_FOR_PIECE = '__talvoConsoleBridgePiece';
+// A file the app stops asking for is let go.
+var PIECE_WAIT_MS = 30 * 1000;
+var offered = new Map();
+var filesOffered = 0;
+var asking = false;
+
+function letGo(file) {
+  var offer = offered.get(file);
+  if (offer) window.clearTimeout(offer.timer);
+  offered.delete(file);
+}
+
+function sendPiece(file, index) {
+  var offer = offered.get(file);
+  if (!offer || typeof index !== 'number' || index % 1 !== 0 || index < 0 || index >= offer.parts) {
+    return;
+  }
+  window.clearTimeout(offer.timer);
+  offer.timer = window.setTimeout(letGo, PIECE_WAIT_MS, file);
+  var start = index * PIECE_BYTES;
+  readBase64(offer.blob.slice(start, start + PIECE_BYTES)).then(
+    function (data) {
+      post({ kind: 'part', file: file, index: index, data: data });
+      if (index === offer.parts - 1) letGo(file);
+    },
+    function () {
+      letGo(file);
+    }
+  );
+}
+
+// The app's way in, defined once: it holds nothing, and a page that calls it only hurries a
+// file the app checks piece by piece.
+function listenForAsks() {
+  if (asking) return true;
+  try {
+    Object.defineProperty(window, ASK_FOR_PIECE, {
+      value: function (file, index) {
+        try {
+          sendPiece(file, index);
+        } catch (e) {}
+      },
+    });
+    asking = true;
+  } catch (e) {}
+  return asking;
+}
+
+/**
+ * Hands `blob` to the app as a message of `kind` ("download" or "printFile"): whole, or offered
+ * in pieces, which the app then asks for one by one.
+ */
+function sendFile(kind, fileName, blob) {
+  var mimeType = blob.type;
+  if (blob.size <= PIECE_BYTES) {
+    return readBase64(blob).then(function (data) {
+      post({ kind: kind, fileName: fileName, mimeType: mimeType, data: data });
+    });
+  }
+  if (!listenForAsks()) throw new Error('no way in');
+  filesOffered += 1;
+  var file = filesOffered;
+  var parts = Math.ceil(blob.size / PIECE_BYTES);
+  offered.set(file, {
+    blob: blob,
+    parts: parts,
+    timer: window.setTimeout(letGo, PIECE_WAIT_MS, file),
+  });
+  post({
+    kind: kind,
+    fileName: fileName,
+    mimeType: mimeType,
+    file: file,
+    size: blob.size,
+    parts: parts,
+  });
+  return Promise.resolve();
 }

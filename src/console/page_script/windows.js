@@ -16,7 +16,8 @@
 // engine says nothing of where an empty first document is sent (it has no navigate events),
 // and the window's frame changes when it is sent to a page of the console.
 
-/* global bridgeFrame, consoleAddress, exportUrl, isExportUrl, keptType, keysOf, ParsedUrl, post */
+/* global bridgeFrame, consoleAddress, exportUrl, isExportUrl, isPdfAddress, keysOf, ParsedUrl,
+   post, replaceMethod */
 /* exported bridgeOpen, closeShownWindow, dressWindowFrame, listenWindow, nameTaken,
    noteWindowDone, noteWindowWritten, onSubmitStart, openWindow, windowNamed, sendWindow */
 
@@ -321,10 +322,7 @@ function shownFile(doc) {
   var holder = holders[0];
   var url = holder.getAttribute(holder.tagName === 'OBJECT' ? 'data' : 'src') || '';
   if (!isExportUrl(url)) return '';
-  var pdf =
-    /^data:application\/pdf[;,]/i.test(url) ||
-    /^application\/pdf\b/i.test(keptType(url)) ||
-    /^application\/pdf\b/i.test(holder.getAttribute('type') || '');
+  var pdf = isPdfAddress(url) || /^application\/pdf\b/i.test(holder.getAttribute('type') || '');
   return pdf ? url : '';
 }
 
@@ -509,6 +507,14 @@ function dressWindowFrame(frame, inner) {
       if (!report.shown) report.done = true;
       return print.apply(inner, arguments);
     };
+    replaceMethod(inner.Document.prototype, 'execCommand', function (execCommand) {
+      return function (command) {
+        var printing = typeof command === 'string' && command.toLowerCase() === 'print';
+        if (printing && report.closed) return true;
+        if (printing && !report.shown) report.done = true;
+        return execCommand.apply(this, arguments);
+      };
+    });
     inner.opener = report.opener;
   } catch (e) {}
   listenWindow(inner);
@@ -555,16 +561,13 @@ function openWindow(opener, args) {
 // console, a frame. A form's submit() fires no submit event: it is seen here.
 function bridgeOpen(win) {
   try {
-    var submit = win.HTMLFormElement.prototype.submit;
-    Object.defineProperty(win.HTMLFormElement.prototype, 'submit', {
-      configurable: true,
-      writable: true,
-      value: function () {
+    replaceMethod(win.HTMLFormElement.prototype, 'submit', function (submit) {
+      return function () {
         try {
           if (submitInto(this, null, null)) return;
         } catch (e) {}
         return submit.apply(this, arguments);
-      },
+      };
     });
   } catch (e) {}
   try {

@@ -3,9 +3,13 @@ import fs from 'node:fs';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { act } from 'react';
 
+import { resetAsyncStorage } from '../../../jest/async_storage';
+import { androidIntents } from '../../../jest/linking_mock';
+import { LINK_MESSAGES } from '../../address/setup_link';
 import { resetLaunchMemory } from '../../core/launch_memory';
 import { TalvoGerantApp } from '../main';
 import { beginStartUp } from '../start_up';
+import { SCREENS_TIME_LIMIT_MS } from '../use_shell';
 
 /**
  * One evaluation of the bundle on a tablet: Metro's own module runtime (the release build's),
@@ -39,6 +43,15 @@ function evaluateBundle(): MetroRuntime {
 
 let mockFailuresLeft = 0;
 let mockBundle: MetroRuntime;
+// The screens' faces never arrive: their load stalls, as a chunk the browser never gets does.
+let mockStalled = false;
+jest.mock('../../theme/fonts', () => {
+  const actual = jest.requireActual('../../theme/fonts');
+  return {
+    ...actual,
+    loadScreenFonts: () => (mockStalled ? new Promise(() => undefined) : actual.loadScreenFonts()),
+  };
+});
 // Jest would run a module factory that threw again; the app's require goes to Metro's instead.
 jest.mock('../after_splash', () => mockBundle.__r(SCREENS_ID));
 
@@ -59,9 +72,12 @@ const advance = (ms: number) =>
 
 // Transformed before the test's clock starts: seconds on an empty jest cache.
 beforeAll(() => jest.requireActual('../after_splash'), 60_000);
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
+  await resetAsyncStorage();
+  androidIntents.reset();
   mockBundle = evaluateBundle();
+  mockStalled = false;
   reloadsAsked = 0;
   globalThis.expo.reloadAppAsync = async () => {
     reloadsAsked += 1;
@@ -95,4 +111,52 @@ it('says so with a way to try again when the screens cannot be loaded, then star
   await advance(900);
   expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   expect(screen.getByText('Code établissement')).toBeOnTheScreen();
+});
+
+/** Presses "Réessayer", then reloads the app as Android does (`meanwhile`: while it reloads). */
+async function tryAgain(meanwhile: () => void = () => undefined) {
+  await userEvent
+    .setup({ advanceTimers: jest.advanceTimersByTime })
+    .press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(reloadsAsked).toBe(1);
+  meanwhile();
+  await reloadAsAndroidDoes();
+  await screen.findByText('TALVO');
+  await advance(900);
+}
+
+it('ends in the same failure when the screens never arrive, then starts once tried again', async () => {
+  mockStalled = true;
+  await render(<TalvoGerantApp />);
+  await screen.findByText('TALVO');
+  await advance(SCREENS_TIME_LIMIT_MS - 1);
+  expect(screen.getByText('Gérant')).toBeOnTheScreen();
+  await advance(1);
+  expect(screen.getByRole('alert')).toHaveTextContent('TALVO Gérant n’a pas pu démarrer.');
+
+  mockStalled = false;
+  await tryAgain();
+  expect(screen.getByText('Code établissement')).toBeOnTheScreen();
+});
+
+describe('a set-up link opened on the start-up failure', () => {
+  const link = (code: string) => `talvo-gerant://connexion?code=${code}`;
+  it.each([
+    ['opened on it', [link('NOUVEAU')], [], 'NOUVEAU'],
+    ['opened on it, then another as it reloads', [link('NOUVEAU')], [link('DERNIER')], 'DERNIER'],
+  ])('is taken after "Réessayer", the newest winning: %s', async (_, onFailure, onReload, code) => {
+    androidIntents.launchWith(link('ANCIEN'));
+    mockStalled = true;
+    await render(<TalvoGerantApp />);
+    await screen.findByText('TALVO');
+    await advance(SCREENS_TIME_LIMIT_MS);
+    expect(screen.getByRole('alert')).toHaveTextContent('TALVO Gérant n’a pas pu démarrer.');
+    for (const url of onFailure) await androidIntents.open(url);
+    mockStalled = false;
+
+    // While React Native reloads, Android's new intents reach no listener.
+    await tryAgain(() => onReload.forEach((url) => androidIntents.openWhileReloading(url)));
+    expect(screen.getByLabelText('Code établissement')).toHaveDisplayValue(code);
+    expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+  });
 });

@@ -1,9 +1,14 @@
+import * as fc from 'fast-check';
+
 import {
   buildSetupLink,
   givesConnectionInForce,
   LINK_MESSAGES,
+  MAX_CODE_LENGTH,
+  MAX_LINK_LENGTH,
   readSetupLink,
 } from '../setup_link';
+import { MAX_ADDRESS_LENGTH } from '../server_address';
 
 const LAN = 'http://192.168.1.20:8082';
 const link = (query: string) => `talvo-gerant://connexion?${query}`;
@@ -103,6 +108,81 @@ describe('readSetupLink', () => {
     ['no scheme', 'connexion?code=A'],
   ])('leaves %s alone', (_, url) => {
     expect(readSetupLink(url)).toBeUndefined();
+  });
+});
+
+describe('a long link', () => {
+  /** The shortest time of a few readings of `url`, in ms: what the reading costs when undisturbed. */
+  function readingTime(url: string): number {
+    let best = Infinity;
+    for (let run = 0; run < 7; run += 1) {
+      const start = process.hrtime.bigint();
+      readSetupLink(url);
+      best = Math.min(best, Number(process.hrtime.bigint() - start) / 1e6);
+    }
+    return best;
+  }
+
+  it('is refused before it is read, however long, whatever it repeats', () => {
+    // 320 KB: a code, then one name given 80,000 times. Any app may send it; Android carries it.
+    const url = link(`code=BISTRO${'&c=1'.repeat(80_000)}`);
+    const start = performance.now();
+    expect(readSetupLink(url)).toEqual({ kind: 'refused', message: LINK_MESSAGES.tooLong });
+    expect(performance.now() - start).toBeLessThan(1000);
+    expect(LINK_MESSAGES.tooLong).toBe('Lien refusé : il dépasse 20\u00a0000 caractères.');
+  });
+
+  it('is refused in the browser too, and another page of the preview is still no link', () => {
+    const long = 'x'.repeat(MAX_LINK_LENGTH);
+    expect(readSetupLink(`http://127.0.0.1:8081/connexion?code=A&x=${long}`, true)).toEqual({
+      kind: 'refused',
+      message: LINK_MESSAGES.tooLong,
+    });
+    expect(readSetupLink(`http://127.0.0.1:8081/autre?x=${long}`, true)).toBeUndefined();
+  });
+
+  it('at the bound is read, in time that does not grow with the repeats of a name', () => {
+    // Pairs of one size: the same name each time, or each its own.
+    const pairs = Math.floor((MAX_LINK_LENGTH - 64) / 6);
+    const repeated = link(`code=A${'&ccc=1'.repeat(pairs)}`);
+    const name = (i: number) => i.toString(36).padStart(3, '0');
+    const distinct = link(
+      `code=A${Array.from({ length: pairs }, (_, i) => `&${name(i)}=1`).join('')}`,
+    );
+    expect(repeated.length).toBeLessThanOrEqual(MAX_LINK_LENGTH);
+    expect(distinct.length).toBe(repeated.length);
+    expect(readSetupLink(repeated)).toEqual({ kind: 'fill', code: 'A' });
+    // Copying a name's values again at each repeat makes the first several times the second.
+    expect(readingTime(repeated)).toBeLessThan(3 * readingTime(distinct));
+  });
+
+  it('is never one the installers’ generator writes', () => {
+    // Every kind of character a server's path or a code may hold, the widest once encoded.
+    const host = 'https://pos.example/';
+    const pathChar = fc.constantFrom('a', '%', ':', '@', '$', '&', '+', ',', ';', '=', '~');
+    const codeChar = fc.constantFrom('A', ' ', 'é', '€', '𝄞', '&');
+    const longest = (server: string, code: string) => {
+      const built = buildSetupLink(server, code);
+      if (!('link' in built)) throw new Error(built.refusal);
+      return built.link.length;
+    };
+    expect(
+      longest(
+        `${host}${':'.repeat(MAX_ADDRESS_LENGTH - host.length)}`,
+        '€'.repeat(MAX_CODE_LENGTH),
+      ),
+    ).toBeLessThanOrEqual(MAX_LINK_LENGTH);
+    fc.assert(
+      fc.property(
+        fc.array(pathChar, { maxLength: MAX_ADDRESS_LENGTH - host.length, size: 'max' }),
+        fc.string({ unit: codeChar, maxLength: MAX_CODE_LENGTH / 2, size: 'max' }),
+        (path, code) => {
+          const built = buildSetupLink(`${host}${path.join('')}`, code);
+          if ('link' in built) expect(built.link.length).toBeLessThanOrEqual(MAX_LINK_LENGTH);
+        },
+      ),
+      { numRuns: 100 },
+    );
   });
 });
 

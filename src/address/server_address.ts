@@ -1,12 +1,16 @@
 // The one reader of a server address, shared by the app and the installers' link generator
-// (scripts/setup_link.cjs, run by Node itself: imports name their files in full). An address is
-// read as the web view's engine reads it (the WHATWG URL standard; its host in web_host.ts), and
-// written as the engine writes it, so that the origin the app compares pages with is the one the
-// engine reports. What the engine cannot load, or would read as another machine than the manager
-// meant, is refused.
+// (scripts/setup_link.cjs). Node runs that script on these files as they are, without a bundler:
+// every import here names its file in full, `.ts` included.
+//
+// The host and the port are read by the WHATWG URL library that Expo installs as the tablet's
+// own `URL` (whatwg-url-minimum: lower case, Unicode mapping and Punycode, IPv4 and IPv6), the
+// one the browser preview and the link generator load too. What the app adds are its own rules:
+// no credentials, a port the engine loads pages from, a plain path, the role pages and the
+// console's pages cut, and a refusal wherever the library and the web view's engine were found to
+// write a host differently (the browser test holds the library against Chromium's own URL).
 import { isSettingsWhiteSpace, stripTrailingSlashes, trimText } from '../core/text.ts';
 import { readUrl } from './url_parts.ts';
-import { readAuthority, type HostIp } from './web_host.ts';
+import { readAuthority } from './web_host.ts';
 
 /** Per-role page paths of the server, cut off a typed address; tested in this order. */
 export const ROLE_SUFFIXES: readonly string[] = Object.freeze([
@@ -56,7 +60,7 @@ export type AddressRefusal =
   | 'credentials'
   /** White space, a control character, a query or a fragment. */
   | 'shape'
-  /** A host the engine cannot load or would write otherwise: no name, a zone, a character no host may hold. */
+  /** A host the engine cannot load, or that the library would write otherwise than the engine. */
   | 'host'
   /** A numeric host in another form than four decimal numbers (hex parts, one 32-bit number…). */
   | 'numericHost'
@@ -64,9 +68,11 @@ export type AddressRefusal =
   | 'port'
   /**
    * A path the engine would rewrite ("." or ".." segments, a backslash, a character it escapes),
-   * or the console's login page twice.
+   * or a page of the console's still in it once one is read as its server.
    */
-  | 'path';
+  | 'path'
+  /** The address of a page that is not under a role's folder (`…/login.php`): not a server's. */
+  | 'page';
 
 /** A server address as the engine writes it. */
 interface ServerAddress {
@@ -75,25 +81,20 @@ interface ServerAddress {
   base: string;
   /** "scheme://host[:port]", the default port left out, as `URL.origin` gives it. */
   origin: string;
-  scheme: 'http' | 'https';
   /** As it stands in the origin: lower case, Punycode, decimal IPv4, bracketed shortest IPv6. */
   host: string;
-  /** The bytes of an IPv4 address, the eight 16-bit pieces of an IPv6 one; none for a name. */
-  ip?: HostIp;
 }
+
+/** Why an address is refused; for a page, the page's own path (`/login.php`), to name it. */
+export type ServerAddressRefusal =
+  | { kind: 'refused'; refusal: Exclude<AddressRefusal, 'page'> }
+  | { kind: 'refused'; refusal: 'page'; page: string };
 
 /** The reading of an address: the server, or why it is refused. */
 export type ServerAddressReading = ServerAddress | ServerAddressRefusal;
 
-interface ServerAddressRefusal {
-  kind: 'refused';
-  refusal: AddressRefusal;
-}
-
-const refused = (refusal: AddressRefusal) => ({ kind: 'refused', refusal }) as const;
-
-/** The console's own login page: pasted from a browser, its address names its server. */
-const LOGIN_PATH = /\/admin\/login\.php$/;
+const refused = (refusal: Exclude<AddressRefusal, 'page'>) =>
+  ({ kind: 'refused', refusal }) as const;
 
 const hasWhiteSpaceOrControl = (text: string) => {
   for (let i = 0; i < text.length; i++) {
@@ -103,10 +104,28 @@ const hasWhiteSpaceOrControl = (text: string) => {
   return false;
 };
 
+/** A page of the server's (`index.php`, `commandes.php`, `accueil.html`): never a base. */
+const PAGE = /\.(?:php|html?)$/i;
+
 /**
- * Reads a server address: trimmed, trailing slashes dropped, the console's login page (with or
- * without its query) read as its server. No role page is cut here (`normalizeApiBase` does).
- * Reading the base again gives the base.
+ * The path of the server whose page `path` ends with: a page under a role's folder
+ * (`…/admin/index.php`, `…/caisse/commandes.php`) is read as its server, as a manager pasting it
+ * from a browser means it; another page (`…/login.php`) names no server.
+ */
+function withoutPage(path: string): { kind: 'server'; path: string } | ServerAddressRefusal {
+  const slash = path.lastIndexOf('/');
+  const page = path.slice(slash + 1);
+  if (!PAGE.test(page)) return { kind: 'server', path };
+  const folder = path.slice(0, slash);
+  const role = ROLE_SUFFIXES.find((suffix) => folder.endsWith(suffix));
+  if (role === undefined) return { kind: 'refused', refusal: 'page', page: `/${page}` };
+  return { kind: 'server', path: stripTrailingSlashes(folder.slice(0, -role.length)) };
+}
+
+/**
+ * Reads a server address: trimmed, trailing slashes dropped, a console's page under a role's
+ * folder (with or without its query) read as its server. No role page is cut here
+ * (`normalizeApiBase` does). Reading the base again gives the base.
  */
 export function readServerAddress(text: string): ServerAddressReading {
   if (text.length > MAX_ADDRESS_LENGTH) return refused('tooLong');
@@ -116,22 +135,36 @@ export function readServerAddress(text: string): ServerAddressReading {
   if (hasWhiteSpaceOrControl(address)) return refused('shape');
   const parts = readUrl(address)!;
   const path = stripTrailingSlashes(parts.path);
-  const login = LOGIN_PATH.test(path);
-  if (!login && (parts.query !== undefined || parts.fragment !== undefined)) {
+  const server = withoutPage(path);
+  const onPage = server.kind === 'refused' || server.path !== path;
+  if (!onPage && (parts.query !== undefined || parts.fragment !== undefined)) {
     return refused('shape');
   }
-  const authority = readAuthority(parts.scheme as 'http' | 'https', parts.authority ?? '');
+  const authority = readAuthority(parts.scheme as 'http' | 'https', parts.authority ?? '', true);
   if (authority.kind === 'refused') return authority;
-  const basePath = login ? stripTrailingSlashes(path.replace(LOGIN_PATH, '')) : path;
-  // Still a login page once the login page is read: the path was doubled. No base ends so (read
-  // again, it would give another).
-  if (!isPlainPath(basePath) || LOGIN_PATH.test(basePath)) return refused('path');
-  return { ...authority, kind: 'server', base: authority.origin + basePath };
+  if (server.kind === 'refused') return server;
+  // Still a page once the page is read: the path was doubled. No base ends so (read again, it
+  // would give another).
+  if (!isPlainPath(server.path) || PAGE.test(server.path)) return refused('path');
+  const { host, origin } = authority;
+  return { kind: 'server', base: origin + server.path, origin, host };
 }
 
 /**
- * The typed address as it is checked (saving cuts once more): the role-page cut once, then the reader.
- * The console's login page is read first, so that its address is typed as its server is
+ * A base as a console opens it (stored, or about to be): read, and refused when a page of the
+ * server's stays in its path, since the console would open beneath it
+ * (`…/admin/login.php/x/admin/login.php`).
+ */
+export function readBase(text: string): ServerAddressReading {
+  const reading = readServerAddress(text);
+  if (reading.kind === 'refused') return reading;
+  const segments = reading.base.slice(reading.origin.length).split('/');
+  return segments.some((segment) => PAGE.test(segment)) ? refused('path') : reading;
+}
+
+/**
+ * The typed address as it is checked (saving cuts once more): the role-page cut once, then the
+ * reader. A console's page is read first, so that its address is typed as its server is
  * (`…/caisse/serveur/admin/login.php` as `…/caisse/serveur`), and as a set-up link gives it.
  */
 export function readTypedAddress(text: string): ServerAddressReading {
@@ -150,26 +183,22 @@ export interface AddressToStore {
   typed: string;
   /** What the store keeps: `typed` cut once more (`ConnectionStore.save` cuts again). */
   stored: string;
-  /** The reading of `stored`, a login page read as its server: the server put in force. */
+  /** The reading of `stored`, a page read as its server: the server put in force. */
   server: ServerAddress;
 }
 
 /**
- * Reads a typed address as it will be stored, after the store's own role-page cut: an address is taken
- * only when what is stored opens (`…/admin/login.php/admin/login.php/admin/admin` is stored as
- * a doubled login page, which is refused), and what is in force is the reading of what is
- * stored (`…/admin/login.php/admin/admin` is stored as its server's login page: the server).
+ * Reads a typed address as it will be stored, after the store's own role-page cut: an address is
+ * taken only when what is stored opens (`…/admin/login.php/admin/login.php/admin/admin` is
+ * stored as a doubled login page, which is refused), and what is in force is the reading of what
+ * is stored (`…/admin/login.php/admin/admin` is stored as its server's login page: the server).
  */
 export function readAddressToStore(text: string): AddressToStore | ServerAddressRefusal {
   const typed = readTypedAddress(text);
   if (typed.kind === 'refused') return typed;
   const stored = normalizeApiBase(typed.base);
-  const server = readServerAddress(stored);
+  const server = readBase(stored);
   if (server.kind === 'refused') return server;
-  // A login page inside the base would open behind it (`…/admin/login.php/x/admin/login.php`),
-  // and at the next start `load` cuts once more: `…/admin/login.php/admin/login.php/admin` is
-  // then the doubled login page, which is refused.
-  if (`${server.base}/`.includes('/admin/login.php/')) return refused('path');
   return { kind: 'server', typed: typed.base, stored, server };
 }
 
@@ -184,10 +213,8 @@ export function originOf(url: string): string | undefined {
     return undefined;
   }
   if (parts.authority === undefined || hasWhiteSpaceOrControl(url)) return undefined;
-  const authority = readAuthority(parts.scheme, parts.authority);
-  if (authority.kind === 'refused') return undefined;
-  if (authority.ip?.version === 4 && /(^|\.)0\d/.test(parts.host)) return undefined;
-  return authority.origin;
+  const authority = readAuthority(parts.scheme, parts.authority, false);
+  return authority.kind === 'refused' ? undefined : authority.origin;
 }
 
 // What the engine writes as it is in a path: letters, digits, "-._~!$&'()*+,;=:@", "/" and
@@ -206,18 +233,23 @@ function isPlainPath(path: string): boolean {
 /** Name endings that only a local network resolves (mDNS, home routers, private zones). */
 const LOCAL_NAME_SUFFIXES = ['.local', '.lan', '.home.arpa', '.internal'];
 
+/** The first 16 bits of a bracketed IPv6 address as the library writes it ("[fd00::20]"). */
+const firstIpv6Piece = (host: string) =>
+  host.startsWith('[::') ? 0 : parseInt(host.slice(1).split(':')[0], 16);
+
 /**
  * True when the server is on the restaurant's own network: a private or link-local address
  * (10/8, 172.16/12, 192.168/16, 169.254/16, fc00::/7, fe80::/10), a single-label name (`minipc`)
- * or a name under .local, .lan, .home.arpa or .internal. Android 17 asks the user before an app
- * reaches such addresses. Read by the reader: what it refuses is not local.
+ * or a name under .local, .lan, .home.arpa or .internal, with or without a final dot. Android 17
+ * asks the user before an app reaches such addresses. Read by the reader: what it refuses is not
+ * local.
  */
 export function isLocalNetworkAddress(base: string): boolean {
   const address = readServerAddress(base);
   if (address.kind === 'refused') return false;
-  const { host, ip } = address;
-  if (ip?.version === 4) {
-    const [a, b] = ip.numbers;
+  const host = address.host.replace(/\.$/, '');
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(host)) {
+    const [a, b] = host.split('.').map(Number);
     return (
       a === 10 ||
       (a === 172 && b >= 16 && b <= 31) ||
@@ -225,8 +257,8 @@ export function isLocalNetworkAddress(base: string): boolean {
       (a === 169 && b === 254)
     );
   }
-  if (ip?.version === 6) {
-    const first = ip.numbers[0];
+  if (host.startsWith('[')) {
+    const first = firstIpv6Piece(host);
     return (first & 0xfe00) === 0xfc00 || (first & 0xffc0) === 0xfe80;
   }
   if (host === 'localhost') return false;

@@ -1,9 +1,7 @@
 import * as fc from 'fast-check';
-// Node's own URL: under jest-expo the global URL is Expo's small polyfill, whose host mapping
-// (lower case, NFC and Punycode, without the UTS 46 table) is no reference for the engine's.
+// Node's own URL, another implementation of the standard than the library the reader uses.
 import { URL as NodeURL } from 'node:url';
 
-import { punycodeDecode, punycodeEncode } from '../punycode';
 import {
   isLocalNetworkAddress,
   normalizeApiBase,
@@ -14,6 +12,7 @@ import {
   type AddressRefusal,
   type ServerAddressReading,
 } from '../server_address';
+import { serverAddress, typedWithLeadingZeros } from '../../../jest/address_arbitraries';
 
 const baseOf = (reading: ServerAddressReading) =>
   reading.kind === 'server' ? reading.base : reading.refusal;
@@ -55,6 +54,30 @@ describe('a typed address', () => {
     ['http://h/menu/cuisine/admin/login.php', 'http://h/menu'],
     ['http://h/menu/admin', 'http://h/menu'],
     ['http://h/a%20b/~x', 'http://h/a%20b/~x'],
+    // Letters the engine maps as the library does: full-width, ligatures, other scripts.
+    ['http://ｃａｉｓｓｅ.fr', 'http://caisse.fr'],
+    ['http://caisse。lan', 'http://caisse.lan'],
+    ['http://ĳssel.nl', 'http://ijssel.nl'],
+    ['http://STRAẞE.DE', 'http://xn--strae-oqa.de'],
+    ['http://\u212Aaisse.lan', 'http://kaisse.lan'],
+    ['http://e\u0302\u0301cole.fr', 'http://xn--cole-fv5a.fr'],
+    ['http://ресторан.рф', 'http://xn--80ajzcicfi.xn--p1ai'],
+    ['http://λ.gr', 'http://xn--wxa.gr'],
+    ['http://例え.jp', 'http://xn--r8jz45g.jp'],
+    // Already Punycode, in a host of ASCII letters: the engine takes it as it is, as the library.
+    ['http://xn--a.fr', 'http://xn--a.fr'],
+    ['http://XN--CAF-DMA.fr', 'http://xn--caf-dma.fr'],
+    // A final dot: a name keeps it (its own origin for the engine), an IPv4 address loses it.
+    ['http://192.168.1.20.:8082', 'http://192.168.1.20:8082'],
+    ['http://192.168.001.020.', 'http://192.168.1.20'],
+    ['http://minipc.local.', 'http://minipc.local.'],
+    ['http://minipc./admin', 'http://minipc.'],
+    // A console's page under a role's folder, pasted from a browser: its server.
+    ['http://h/admin/index.php', 'http://h'],
+    ['http://h/admin/second.php', 'http://h'],
+    ['http://h/caisse/commandes.php?table=3', 'http://h'],
+    ['http://h/talvo/caisse/commandes.php#top', 'http://h/talvo'],
+    ['http://h/menu/accueil.html', 'http://h'],
   ])('%j is taken as %j', (typed, base) => {
     expect(baseOf(readTypedAddress(typed))).toBe(base);
   });
@@ -71,6 +94,7 @@ describe('a typed address', () => {
     ['http:', 'notHttp'],
     ['http://gerant:pw@192.168.1.20', 'credentials'],
     ['http://gerant@192.168.1.20', 'credentials'],
+    ['http://gerant:pw@192.168.1.20/login.php', 'credentials'],
     ['http://a b.lan', 'shape'],
     ['http://caisse\u2028.lan', 'shape'],
     ['http://ca\tisse', 'shape'],
@@ -88,17 +112,16 @@ describe('a typed address', () => {
     ['http:///caisse', 'notHttp'],
     ['http://:8082', 'host'],
     ['http://caisse..lan', 'host'],
-    ['http://minipc./admin', 'host'],
     ['http://caf%C3%A9.fr', 'host'],
-    ['http://ｃａｉｓｓｅ.fr', 'host'],
-    ['http://caisse。lan', 'host'],
-    ['http://e\u0302\u0301cole.fr', 'host'],
-    ['http://ĳssel.nl', 'host'],
-    ['http://STRAẞE.DE', 'host'],
-    ['http://\u212Aaisse.lan', 'host'],
-    ['http://ресторан.рф', 'host'],
-    ['http://xn--a.fr', 'host'],
-    ['http://xn--caisse-.fr', 'host'],
+    ['http://.', 'host'],
+    ['http://a*b.fr', 'host'],
+    // Written apart by the library and the engine: refused rather than guessed.
+    ['http://xn--a.café.fr', 'host'],
+    ['http://Ꭰ.fr', 'host'],
+    ['http://مثال.eg', 'host'],
+    ['http://\u2135.fr', 'host'],
+    ['http://aY\u030a.fr', 'host'],
+    ['http://a\u{1d413}\u0308.fr', 'host'],
     ['http://0x7f.0.0.1', 'numericHost'],
     ['http://192.168.1.0x14', 'numericHost'],
     ['http://3232235796', 'numericHost'],
@@ -122,8 +145,22 @@ describe('a typed address', () => {
     ['http://h/a|b', 'path'],
     ['http://h/admin/login.php/admin/login.php?code=P', 'path'],
     ['http://h/admin/login.php//admin/login.php/', 'path'],
+    ['http://h/admin/index.php/admin/second.php', 'path'],
   ])('%j is refused (%s)', (typed, refusal) => {
     expect(readTypedAddress(typed)).toEqual({ kind: 'refused', refusal });
+  });
+
+  // A page under no role's folder names no server: refused, the page named.
+  it.each([
+    ['http://h/login.php', '/login.php'],
+    ['http://h/login.php?code=P', '/login.php'],
+    ['http://h/talvo/index.html', '/index.html'],
+    ['http://h/admin/outils/export.php', '/export.php'],
+    ['http://h/index.php/caisse', '/index.php'],
+    ['http://[fd00::20]:8082/accueil.html#haut', '/accueil.html'],
+  ])('%j is refused as the page %j', (typed, page) => {
+    expect(readTypedAddress(typed)).toEqual({ kind: 'refused', refusal: 'page', page });
+    expect(readAddressToStore(typed)).toEqual({ kind: 'refused', refusal: 'page', page });
   });
 });
 
@@ -135,6 +172,8 @@ describe('a typed address as it will be stored', () => {
     ['http://h/admin/login.php/admin/admin', 'http://h/admin/login.php', 'http://h'],
     ['http://h/admin/login.php/serveur', 'http://h', 'http://h'],
     ['http://H:80/menu/admin/', 'http://h', 'http://h'],
+    ['http://h/admin/index.php/admin/admin', 'http://h/admin/index.php', 'http://h'],
+    ['http://h/caisse/commandes.php/menu/admin', 'http://h/caisse/commandes.php', 'http://h'],
   ])('%j is stored as %j and opens %j', (typed, stored, base) => {
     expect(readAddressToStore(typed)).toMatchObject({ kind: 'server', stored, server: { base } });
   });
@@ -148,6 +187,9 @@ describe('a typed address as it will be stored', () => {
     ['http://h/admin/login.php/x', 'path'],
     ['http://h/admin/login.php/x/admin/login.php', 'path'],
     ['http://h/./admin/admin', 'path'],
+    // Stored, it would open beneath a page.
+    ['http://h/admin/index.php/x', 'path'],
+    ['http://h/caisse/commandes.php/x/admin', 'path'],
     ['HTTP://h', 'notHttp'],
   ])('%j is refused (%s)', (typed, refusal) => {
     expect(readAddressToStore(typed)).toEqual({ kind: 'refused', refusal });
@@ -246,101 +288,10 @@ describe('isLocalNetworkAddress', () => {
   });
 });
 
-describe('Punycode', () => {
-  it.each([
-    ['brasserie-élysée', 'brasserie-lyse-kkbd'],
-    ['straße', 'strae-oqa'],
-    ['café', 'caf-dma'],
-    ['ü', 'tda'],
-  ])('%s ↔ %s', (label, encoded) => {
-    expect(punycodeEncode(label)).toBe(encoded);
-    expect(punycodeDecode(encoded)).toBe(label);
-  });
-
-  it.each(['a!', 'é', '9'])('%s is not Punycode', (encoded) => {
-    expect(punycodeDecode(encoded)).toBeUndefined();
-  });
-
-  // A pasted host has no length bound: its letters never go into one call's arguments.
-  it.each([
-    ['one letter', 'é'.repeat(150_000)],
-    ['letters between ASCII', 'brasserie-' + 'éàüç-'.repeat(30_000)],
-  ])('a label of 150,000 characters, %s, is written and read back', (_, label) => {
-    expect(punycodeDecode(punycodeEncode(label))).toBe(label);
-  });
-});
-
 // The web view's engine follows the WHATWG URL standard, as Node's URL does: every address the
 // reader takes must have, for the engine, the origin the app compares pages with, and the
 // console's login address the app writes must be the one the engine loads.
 describe('against the engine’s own reading (Node’s URL)', () => {
-  const chars = (set: string) => fc.constantFrom(...Array.from(set));
-  const label = fc.oneof(
-    fc.string({ unit: chars('abcxyzAZ09-_éèçœÉßàÿāſĳ%^.·ｃ\u0301'), maxLength: 8 }),
-    fc.constantFrom('xn--caf-dma', 'xn--a', 'xn--', 'XN--CAF-DMA', 'caisse', 'bar', '1', '0x10'),
-  );
-  const domain = fc.array(label, { minLength: 1, maxLength: 4 }).map((labels) => labels.join('.'));
-  const decimal = fc
-    .tuple(fc.integer({ min: 0, max: 300 }), fc.integer({ min: 0, max: 2 }))
-    .map(([n, zeros]) => '0'.repeat(zeros) + n);
-  const ipv4 = fc
-    .array(fc.oneof(decimal, fc.constantFrom('0x1f', '0x', '4294967295')), {
-      minLength: 1,
-      maxLength: 5,
-    })
-    .map((parts) => parts.join('.'));
-  const hexPiece = fc
-    .tuple(fc.integer({ min: 0, max: 0xffff }), fc.boolean(), fc.boolean())
-    .map(([n, upper, padded]) => {
-      const hex = padded ? n.toString(16).padStart(4, '0') : n.toString(16);
-      return upper ? hex.toUpperCase() : hex;
-    });
-  const ipv6 = fc
-    .tuple(
-      fc.array(fc.oneof(hexPiece, fc.constant('0')), { minLength: 8, maxLength: 8 }),
-      fc.integer({ min: -1, max: 7 }),
-      fc.integer({ min: 1, max: 8 }),
-      fc.constantFrom('', '', '%wlan0', ':1.2.3.4', '.1'),
-    )
-    .map(([pieces, at, length, tail]) => {
-      const text =
-        at < 0
-          ? pieces.join(':')
-          : `${pieces.slice(0, at).join(':')}::${pieces.slice(at + length).join(':')}`;
-      return `[${text}${tail}]`;
-    });
-  const host = fc.oneof(domain, ipv4, ipv6, fc.string({ maxLength: 6 }));
-  const port = fc.oneof(
-    fc.constant(''),
-    fc.constant(':'),
-    fc.integer({ min: 0, max: 70000 }).map((n) => `:${n}`),
-    fc.integer({ min: 0, max: 999 }).map((n) => `:0${n}`),
-  );
-  const segment = fc.oneof(
-    fc.constantFrom('admin', 'caisse', 'menu', 'login.php', '.', '..', '%2e', 'a%20b', 'tête'),
-    fc.string({ unit: chars("az09-._~!$&'()*+,;=:@%|^\\ "), maxLength: 5 }),
-  );
-  const path = fc.array(segment, { maxLength: 4 }).map((s) => s.map((x) => `/${x}`).join(''));
-  const ending = fc.constantFrom(
-    '',
-    '',
-    '/',
-    '/admin/login.php',
-    '/admin/login.php?code=P',
-    '?x',
-    '#y',
-  );
-  const address = fc
-    .tuple(
-      fc.constantFrom('http://', 'https://'),
-      fc.constantFrom('', 'u@', 'u:p@'),
-      host,
-      port,
-      path,
-      ending,
-    )
-    .map((parts) => parts.join(''));
-
   const engineOrigin = (url: string) => {
     try {
       return new NodeURL(url).origin;
@@ -351,7 +302,7 @@ describe('against the engine’s own reading (Node’s URL)', () => {
 
   it('gives every base it takes the engine’s origin and login address; read again, the base is the same', () => {
     fc.assert(
-      fc.property(address, (text) => {
+      fc.property(serverAddress, (text) => {
         for (const reading of [readServerAddress(text), readTypedAddress(text)]) {
           if (reading.kind === 'refused') continue;
           expect(engineOrigin(reading.base)).toBe(reading.origin);
@@ -360,9 +311,9 @@ describe('against the engine’s own reading (Node’s URL)', () => {
           expect(readServerAddress(reading.base)).toEqual(reading);
           expect(originOf(`${login}?code=P#x`)).toBe(reading.origin);
           // As typed, too, but for an IPv4 address with leading zeros: the engine reads octal.
-          const authority = text.split('/')[2];
-          const octal = reading.ip?.version === 4 && /(^|[.@])0\d/.test(authority);
-          if (!octal) expect(engineOrigin(text)).toBe(reading.origin);
+          if (!typedWithLeadingZeros(text, reading.host)) {
+            expect(engineOrigin(text)).toBe(reading.origin);
+          }
         }
       }),
       { numRuns: 5000 },
@@ -371,7 +322,7 @@ describe('against the engine’s own reading (Node’s URL)', () => {
 
   it('gives any page the engine’s origin, or none', () => {
     fc.assert(
-      fc.property(address, (url) => {
+      fc.property(serverAddress, (url) => {
         const origin = originOf(url);
         if (origin !== undefined) expect(engineOrigin(url)).toBe(origin);
       }),
@@ -380,19 +331,24 @@ describe('against the engine’s own reading (Node’s URL)', () => {
   });
 
   it('writes every character it takes as the engine does, accents given apart included', () => {
-    // The whole Basic Multilingual Plane: lower-casing maps some characters far from Latin into
-    // it (the capital ẞ, the Kelvin sign).
-    const letters = Array.from({ length: 0x10000 - 0x80 }, (_, i) => 0x80 + i)
-      .filter((point) => point < 0xd800 || point > 0xdfff)
-      .map((point) => String.fromCodePoint(point));
-    const marks = [0x300, 0x301, 0x302, 0x303, 0x308, 0x30a, 0x30c, 0x327, 0x328];
-    const decomposed = [...'aeiouycnszAEIOUYCNSZ'].flatMap((letter) =>
-      marks.map((mark) => letter + String.fromCodePoint(mark)),
-    );
-    for (const char of [...letters, ...decomposed]) {
-      const reading = readServerAddress(`http://a${char}.fr`);
-      if (reading.kind === 'server')
-        expect(engineOrigin(`http://a${char}.fr`)).toBe(reading.origin);
+    // Every character to the end of the second supplementary plane, alone, then after a capital
+    // and before an accent given apart: lower-casing and compatibility forms map some characters
+    // far from Latin into it (the capital ẞ, the Kelvin sign, a mathematical T), and the library
+    // joins accents before it lower-cases.
+    const marks = ['', '\u030a', '\u0308'];
+    let taken = 0;
+    for (let point = 0x80; point < 0x30000; point++) {
+      if (point >= 0xd800 && point <= 0xdfff) continue;
+      const char = String.fromCodePoint(point);
+      for (const text of marks.map((mark) => `http://a${char}${mark}.fr`)) {
+        const reading = readServerAddress(text);
+        if (reading.kind !== 'server') continue;
+        taken++;
+        if (engineOrigin(text) !== reading.origin) {
+          expect([text, reading.origin]).toEqual([text, engineOrigin(text)]);
+        }
+      }
     }
+    expect(taken).toBeGreaterThan(100_000);
   });
 });

@@ -1,4 +1,7 @@
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 
 import { BLOCKED_PORTS } from '../web_host';
 
@@ -13,5 +16,18 @@ describe('BLOCKED_PORTS', () => {
     );
     expect(new Set(said)).toEqual(new Set(['bad port']));
     expect(said).toHaveLength(BLOCKED_PORTS.size);
+  });
+});
+
+describe('the URL library', () => {
+  const root = path.join(__dirname, '../../..');
+  const fromApp = createRequire(path.join(root, 'package.json'));
+  const fromExpo = createRequire(fromApp.resolve('expo/package.json'));
+
+  it('is the copy Expo installs as the tablet’s URL, pinned to its version: one in the bundle', () => {
+    const library = 'whatwg-url-minimum/package.json';
+    expect(fromApp.resolve(library)).toBe(fromExpo.resolve(library));
+    const { dependencies } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+    expect(dependencies['whatwg-url-minimum']).toBe(fromApp(library).version);
   });
 });

@@ -2,8 +2,8 @@
 //   talvo-gerant://connexion?serveur=<address>&code=<code>
 // (in the browser preview, the app's own address with the path /connexion). A link only fills
 // the connection screen: any app can open a custom scheme, so the manager always confirms.
-// Shared with the installers' generator (scripts/setup_link.cjs), run by Node itself: imports
-// name their files in full.
+// Shared with the installers' generator (scripts/setup_link.cjs), which Node runs on these files
+// as they are, without a bundler: imports name their files in full, `.ts` included.
 import {
   MAX_ADDRESS_LENGTH,
   readAddressToStore,
@@ -17,6 +17,15 @@ const SETUP_SCHEME = 'talvo-gerant';
 const SETUP_PATH = 'connexion';
 const MAX_SERVER_LENGTH = MAX_ADDRESS_LENGTH;
 export const MAX_CODE_LENGTH = 64;
+/**
+ * The longest link taken: room for a server and a code at their bounds, every character
+ * percent-encoded, the preview's own address and a few other parameters. Any app may open the
+ * app with a link, of any length: a longer one is refused before it is read.
+ */
+export const MAX_LINK_LENGTH = 20_000;
+
+/** A whole number with its thousands apart, as French writes it ("20 000"). */
+const inFrench = (count: number) => String(count).replace(/\B(?=(\d{3})+$)/g, '\u00a0');
 
 export const LINK_MESSAGES = {
   filled: 'Champs remplis par un lien de configuration : vérifiez-les, puis confirmez.',
@@ -30,12 +39,14 @@ export const LINK_MESSAGES = {
     'Lien refusé : l’adresse IP du serveur doit s’écrire en quatre nombres de 0 à 255 (ex. 192.168.1.20).',
   port: 'Lien refusé : le port du serveur doit être un nombre de 1 à 65535 que la tablette peut ouvrir (pas 25, 6000…).',
   path: 'Lien refusé : le chemin de l’adresse du serveur est mal formé.',
+  page: 'Lien refusé : l’adresse donnée est celle d’une page, pas celle du serveur.',
   serverTooLong: `Lien refusé : l’adresse du serveur dépasse ${MAX_SERVER_LENGTH} caractères.`,
   codeTooLong: `Lien refusé : le code établissement dépasse ${MAX_CODE_LENGTH} caractères.`,
   encoding: 'Lien refusé : il est mal encodé.',
   doubled: 'Lien refusé : il donne deux fois le serveur ou le code établissement.',
   notConnection: 'Lien refusé : ce n’est pas un lien de connexion TALVO Gérant.',
   empty: 'Lien refusé : il ne donne ni serveur ni code établissement.',
+  tooLong: `Lien refusé : il dépasse ${inFrench(MAX_LINK_LENGTH)} caractères.`,
 } as const;
 
 /** What a set-up link asks: fields to fill (one or both), or a refusal to show. */
@@ -50,7 +61,10 @@ export interface OpenedSetupLink {
 
 const refused = (message: string): SetupLink => ({ kind: 'refused', message });
 
-/** The query's values of each name, decoded; undefined when its encoding is broken. */
+/**
+ * The query's values of each name, decoded; undefined when its encoding is broken. In time linear
+ * in the query's length, whatever names it repeats.
+ */
 function queryValues(query: string): Map<string, string[]> | undefined {
   const values = new Map<string, string[]>();
   for (const pair of query.split('&')) {
@@ -61,7 +75,9 @@ function queryValues(query: string): Map<string, string[]> | undefined {
     try {
       const name = decodeURIComponent(rawName.replace(/\+/g, ' '));
       const value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
-      values.set(name, [...(values.get(name) ?? []), value]);
+      const named = values.get(name);
+      if (named) named.push(value);
+      else values.set(name, [value]);
     } catch {
       return undefined;
     }
@@ -80,6 +96,7 @@ const SERVER_REFUSALS: Record<AddressRefusal, string> = {
   numericHost: LINK_MESSAGES.numericHost,
   port: LINK_MESSAGES.port,
   path: LINK_MESSAGES.path,
+  page: LINK_MESSAGES.page,
 };
 
 /**
@@ -90,7 +107,9 @@ const SERVER_REFUSALS: Record<AddressRefusal, string> = {
  * (`inBrowser`): on a tablet, any web page could otherwise open the app with one.
  */
 export function readSetupLink(url: string, inBrowser = false): SetupLink | undefined {
-  const parts = readUrl(url);
+  // Past the bound, only its start is read, to tell whether it is a set-up link at all.
+  const tooLong = url.length > MAX_LINK_LENGTH;
+  const parts = readUrl(tooLong ? url.slice(0, MAX_LINK_LENGTH) : url);
   if (parts === undefined) return undefined;
   const { scheme, path } = parts;
   const onlySlash = path === '' || path === '/';
@@ -102,6 +121,7 @@ export function readSetupLink(url: string, inBrowser = false): SetupLink | undef
   } else {
     return undefined;
   }
+  if (tooLong) return refused(LINK_MESSAGES.tooLong);
 
   const values = queryValues(parts.query ?? '');
   if (!values) return refused(LINK_MESSAGES.encoding);
