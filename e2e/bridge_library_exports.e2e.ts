@@ -40,8 +40,8 @@ describe('the libraries’ exports reach the app whole', () => {
     // No name: the app names it after its type.
     ['PDF (jsPDF, adresse Blob)', 'export.pdf', 'application/pdf', SIGNATURES.pdf],
     ['Stock (ExcelJS)', 'stock.xlsx', XLSX, SIGNATURES.zip],
-    // SheetJS types its workbook as bytes, of no type in particular.
-    ['Carte (SheetJS)', 'carte.xlsx', 'application/octet-stream', SIGNATURES.zip],
+    // SheetJS types its workbook as bytes of no type in particular: the app types it by name.
+    ['Carte (SheetJS)', 'carte.xlsx', XLSX, SIGNATURES.zip],
     ['Graphique (html2canvas)', 'graphique.png', 'image/png', SIGNATURES.png],
   ])('%s', async (button, fileName, mimeType, signature) => {
     const { page, request, errors, downloads, popups } = await exportBy(press(button));
