@@ -237,11 +237,16 @@ describe('the bridge’s state', () => {
   it('is out of the page’s reach: its marker holds nothing and cannot be written', async () => {
     const { page } = await openWithBridge('/admin/exports.php');
     const marker = await page.evaluate(`(() => {
+      const before = window.__talvoConsoleBridge;
       window.__talvoConsoleBridge = 'remplacé';
-      return Object.getOwnPropertyDescriptor(window, '__talvoConsoleBridge');
+      const { value, ...rest } = Object.getOwnPropertyDescriptor(window, '__talvoConsoleBridge');
+      // The app's way in: it takes nothing but the secret, and says nothing back.
+      return { ...rest, same: value === before, kind: typeof value, answer: value('0'.repeat(32), 'closeWindow') };
     })()`);
     expect(marker).toEqual({
-      value: true,
+      same: true,
+      kind: 'function',
+      answer: undefined,
       writable: false,
       enumerable: false,
       configurable: false,

@@ -4,7 +4,11 @@
 import type { Page } from 'playwright-core';
 
 import { RECEIPT_HTML } from '../sample-console/server.cjs';
-import { consoleBridgeScript, readConsoleMessage } from '../src/console/console_bridge';
+import {
+  consoleBridgeScript,
+  readConsoleMessage,
+  readWindowMessage,
+} from '../src/console/console_bridge';
 import { BRIDGE_CHANNEL, startHarness, watchErrors, type Harness } from './harness';
 
 let harness: Harness;
@@ -123,17 +127,27 @@ describe('a report written into a window of its own', () => {
       self: true,
     });
     expect(popups).toEqual([]);
-    // A window of the console's own address is the engine's, for the app to decide.
-    await page.evaluate("window.open('/admin/second.php')");
+    // A window of another site is the engine's, for the app to decide.
+    await page.evaluate("window.open(location.origin.replace('127.0.0.1', 'localhost'))");
     await until(() => popups.length === 1);
     expect(errors).toEqual([]);
     await page.context().close();
   });
 
-  it('loads a report window sent to a page of the console in the console, as the app would', async () => {
+  it('keeps a report window sent to a page of the console, and shows it over the console', async () => {
     const { page, errors, popups } = await openReports();
     await page.getByRole('button', { name: 'Rapport après chargement' }).click();
-    await page.waitForURL(`${harness.consoleBase}/admin/second.php`);
+    const [shown] = await received(page, 1);
+    expect(shown).toBeUndefined();
+    expect(
+      readWindowMessage(
+        (await page.evaluate('window.__posted[0]')) as string,
+        page.url(),
+        harness.consoleBase,
+        SECRET,
+      ),
+    ).toEqual({ kind: 'windowShown', title: 'Deuxième page' });
+    expect(page.url()).toBe(`${harness.consoleBase}/admin/reports.php`);
     expect(popups).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();

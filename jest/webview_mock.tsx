@@ -2,9 +2,10 @@
 // render, and lets a test send the native events in the order Android's WebView sends them
 // (RNCWebViewClient: `injectedJavaScriptBeforeContentLoaded` is evaluated at onPageStarted, the
 // start event comes from the history update, with `loading` from the progress, and
-// `injectedJavaScript` is evaluated at onPageFinished, just before the finish event). The app's
-// page script really runs, in a bare stand-in of the page's window, so that which secret a
-// document's bridge holds is the script's own doing. Navigation requests go through the
+// `injectedJavaScript` is evaluated at onPageFinished, just before the finish event;
+// `injectJavaScript` evaluates its script in the main frame's document, its errors swallowed).
+// The app's page script really runs, in a bare stand-in of the page's window, so that which
+// secret a document's bridge holds, and what its windows do, is the script's own doing. Navigation requests go through the
 // library's own decision code (WebViewShared), given the view's props.
 import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
@@ -63,7 +64,9 @@ export const WebView = forwardRef<object, Record<string, any>>(function WebView(
       scripts: [],
       unmounted: false,
       goBack: jest.fn(),
-      injectJavaScript: jest.fn(),
+      injectJavaScript: jest.fn((injected: string) => {
+        if (created.page) evaluateInPage(created.page, injected);
+      }),
     };
     mounts.push(created);
     return created;
@@ -114,23 +117,37 @@ export async function fire(view: MockWebViewMount, name: string, event: object):
  */
 function bareWindow(url: string, outbox: string[], origin?: string): Record<string, any> {
   const element = (tagName: string): Record<string, any> => {
+    const attributes = new Map<string, string>();
+    const styles = new Map<string, string>();
     const made: Record<string, any> = {
       tagName: tagName.toUpperCase(),
+      nodeType: 1,
       firstChild: null,
       parentNode: null,
       isConnected: false,
+      innerText: '',
+      style: {
+        setProperty: (name: string, value: string) => styles.set(name, value),
+        getPropertyValue: (name: string) => styles.get(name) ?? '',
+      },
       cloneNode: () => ({ ...element(tagName), outerHTML: made.outerHTML }),
       querySelectorAll: () => [],
       querySelector: () => null,
       insertBefore: () => undefined,
-      setAttribute: () => undefined,
+      getAttribute: (name: string) => attributes.get(name) ?? null,
+      hasAttribute: (name: string) => attributes.has(name),
+      setAttribute: (name: string, value: unknown) => attributes.set(name, String(value)),
+      removeAttribute: (name: string) => attributes.delete(name),
       addEventListener: () => undefined,
+      focus: () => undefined,
       outerHTML: `<${tagName}></${tagName}>`,
       appendChild: (child: Record<string, any>) => {
         child.parentNode = made;
         child.isConnected = true;
         if (child.tagName === 'IFRAME') {
           child.contentWindow = bareWindow('about:blank', outbox, window.location.origin);
+          child.contentWindow.frameElement = child;
+          child.contentWindow.name = child.name ?? '';
         }
         return child;
       },
@@ -143,16 +160,26 @@ function bareWindow(url: string, outbox: string[], origin?: string): Record<stri
     };
     return made;
   };
+  // What a page writes: its text and its title, as far as the bridge reads them.
   const document: Record<string, any> = {
     documentElement: element('html'),
     body: element('body'),
     createElement: element,
     baseURI: url,
     doctype: {},
+    title: '',
+    readyState: 'complete',
     addEventListener: () => undefined,
     querySelectorAll: () => [],
+    open: () => {
+      document.body.innerText = '';
+      document.title = '';
+    },
+    close: () => undefined,
     write: (markup: string) => {
       document.documentElement.outerHTML = markup;
+      document.body.innerText += markup.replace(/<title>.*?<\/title>|<[^>]*>/g, '');
+      document.title = /<title>(.*?)<\/title>/.exec(markup)?.[1] ?? document.title;
     },
     // The print copy is made in a document of its own.
     implementation: {
@@ -178,7 +205,11 @@ function bareWindow(url: string, outbox: string[], origin?: string): Record<stri
       return unseen;
     },
     print: () => undefined,
-    URL: { createObjectURL: () => 'blob:x' },
+    frames: { length: 0 },
+    frameElement: null,
+    URL: class extends URL {
+      static createObjectURL = () => 'blob:x';
+    },
     Blob: Bare,
     HTMLElement: { prototype: {} },
     HTMLAnchorElement: { prototype: {} },
@@ -199,6 +230,16 @@ function evaluate(page: PageDocument, script: string | undefined): void {
   const names = [...GLOBALS, ...MORE_GLOBALS];
   const run = new Function(...names, 'fetch', 'FileReader', `(function() {\n${script};\n})();`);
   run(...names.map((name) => page.window[name]), undefined, undefined);
+}
+
+/** A script given to injectJavaScript, run in the main frame's document as the engine does. */
+function evaluateInPage(page: PageDocument, script: string): void {
+  const names = [...GLOBALS, ...MORE_GLOBALS];
+  try {
+    new Function(...names, script)(...names.map((name) => page.window[name]));
+  } catch {
+    // The engine reports a script's error to nobody.
+  }
 }
 
 /** Which of the view's scripts the engine runs: the newest, or the one before it (stale). */

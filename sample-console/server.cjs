@@ -22,12 +22,16 @@
 //   /admin/lib/NAME              the public libraries consoles print and export with, from
 //                                node_modules (LIBRARIES below)
 //   /admin/prints.php, …         prints and files (prints.cjs)
+//   /admin/windows.php, …        windows and clicks as consoles use them (windows.cjs)
+//   /admin/library-exports.php   the libraries' exports and views (library_exports.cjs)
 // A route answers [status, body, delay in ms (default 0), headers (default: HTML, not cached)].
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
+const { libraryExportRoutes } = require('./library_exports.cjs');
 const { printRoutes } = require('./prints.cjs');
+const { windowRoutes } = require('./windows.cjs');
 
 /** The libraries a console's pages load, by the name they are served under in /admin/lib/. */
 const LIBRARIES = {
@@ -80,6 +84,9 @@ const MENU = [
   ['/admin/prints.php', 'Impressions'],
   ['/admin/print-libraries.php', 'Bibliothèques d’impression'],
   ['/admin/files.php', 'Fichiers'],
+  ['/admin/windows.php', 'Fenêtres'],
+  ['/admin/clicks.php', 'Clics'],
+  ['/admin/library-exports.php', 'Exports des bibliothèques'],
 ];
 
 const nav = () =>
@@ -373,6 +380,8 @@ function createSampleConsole({ onRequest } = {}) {
     '/admin/ticket.php': () => [200, ticketPage()],
     '/admin/auto-export.php': () => [200, autoExportPage()],
     ...printRoutes(page, nav, SAMPLE_PDF),
+    ...windowRoutes(page, nav, SAMPLE_PDF),
+    ...libraryExportRoutes(page, nav),
     // ?page=images: the frame shows the page whose image never comes.
     '/admin/frames.php': (url) => [
       200,

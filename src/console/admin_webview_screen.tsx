@@ -23,7 +23,9 @@ import {
 } from './console_load';
 import { ConsoleTitleBar, connectionSubtitle } from './console_title_bar';
 import { ConsoleWebView, type ConsoleWebViewHandle } from './console_web_view';
+import type { ShownWindow } from './console_web_view_types';
 import { LOAD_ERROR_ADVICE } from './load_errors';
+import { ShownWindowBar } from './shown_window_bar';
 import { useConsoleExports } from './use_console_exports';
 import { useLocalNetworkAsk } from './use_local_network_ask';
 
@@ -85,8 +87,17 @@ export function AdminWebViewScreen({
   const madeShown = load.shown || shown;
   const controller = useRef<ConsoleWebViewHandle>(null);
   const canGoBack = useRef(false);
+  // The window the console shows over itself, if any: it goes with the document that opened it.
+  const [shownWindow, setShownWindow] = useState<ShownWindow>();
+  const closeShownWindow = useCallback(() => {
+    controller.current?.closeShownWindow();
+    setShownWindow(undefined);
+  }, []);
 
-  const onPageStarted = useCallback(() => dispatch({ type: 'pageStarted' }), []);
+  const onPageStarted = useCallback(() => {
+    setShownWindow(undefined);
+    dispatch({ type: 'pageStarted' });
+  }, []);
   const onProgress = useCallback((percent: number) => dispatch({ type: 'progress', percent }), []);
   const onPageFinished = useCallback(() => dispatch({ type: 'pageFinished' }), []);
   const onResourceError = useCallback(
@@ -98,10 +109,12 @@ export function AdminWebViewScreen({
   }, []);
   const onRendererGone = useCallback(() => {
     canGoBack.current = false;
+    setShownWindow(undefined);
     dispatch({ type: 'rendererGone', url: loginUrl });
   }, [loginUrl]);
   const _reload = useCallback(async () => {
     canGoBack.current = false;
+    setShownWindow(undefined);
     dispatch({
       type: 'retry',
       url: loginUrl,
@@ -145,15 +158,21 @@ export function AdminWebViewScreen({
     if (shown) moveScreenReaderFocus(heading.current);
   }, [shown]);
 
-  // Back goes back inside the console, while it is the screen shown.
+  // Back closes the window shown over the console, or goes back inside the console, while it is
+  // the screen shown.
+  const windowOnTop = shownWindow !== undefined;
   useEffect(() => {
     if (!shown) return undefined;
     return onBackPress(() => {
+      if (windowOnTop) {
+        closeShownWindow();
+        return true;
+      }
       if (!canGoBack.current) return false;
       controller.current?.goBack();
       return true;
     });
-  }, [shown]);
+  }, [shown, windowOnTop, closeShownWindow]);
 
   // Edge to edge, the keyboard covers the window's bottom: the console ends above it, so that
   // the engine can scroll the focused field into view.
@@ -210,6 +229,10 @@ export function AdminWebViewScreen({
         </View>
       )}
 
+      {shownWindow !== undefined && (
+        <ShownWindowBar shown={shownWindow} onClose={closeShownWindow} />
+      )}
+
       <View style={[styles.page, { paddingBottom: keyboardRoom }]} testID="console-area">
         {madeShown && load.access !== 'asking' ? (
           <ConsoleWebView
@@ -225,6 +248,7 @@ export function AdminWebViewScreen({
             onResourceError={onResourceError}
             onCanGoBackChange={onCanGoBackChange}
             onRendererGone={onRendererGone}
+            onShownWindowChange={setShownWindow}
           />
         ) : (
           <View style={styles.page} />

@@ -262,3 +262,73 @@ export const pieceBytes = (size: number, index: number) =>
 
 /** The number of bytes `base64` decodes to. */
 export { decodedLength };
+
+/** What the console's windows tell the app: the one shown over the console, or another site. */
+export type ConsoleWindowEvent =
+  /** A window the page opened is shown over the console, on top of any other. */
+  | { kind: 'windowShown'; title: string }
+  /** No window is shown any more. */
+  | { kind: 'windowGone' }
+  /** A window the page opened was sent to another site, which never runs in the console. */
+  | { kind: 'windowElsewhere'; url: string };
+
+const MAX_WINDOW_MESSAGE_LENGTH = 16 * 1024;
+const WINDOW_HEAD = /^\{"bridge":"([0-9a-f]{32})","kind":"window",/;
+const MAX_TITLE_LENGTH = 120;
+
+/** A page's title as one line, without control characters, cut to a length a bar can hold. */
+function oneLineTitle(title: string): string {
+  const line = title.replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ').trim();
+  return line.length > MAX_TITLE_LENGTH ? `${line.slice(0, MAX_TITLE_LENGTH - 1)}…` : line;
+}
+
+/**
+ * Reads a message about the console's windows, checked as the others are: only from the
+ * console's origin, signed with the secret of the document shown (undefined otherwise). A site
+ * a window was sent to is an http(s) address of another origin.
+ */
+export function readWindowMessage(
+  data: unknown,
+  pageUrl: string,
+  consoleBase: string,
+  secret: string | undefined,
+): ConsoleWindowEvent | undefined {
+  if (typeof data !== 'string' || data.length > MAX_WINDOW_MESSAGE_LENGTH) return undefined;
+  if (secret === undefined || secret === '' || !fromConsole(pageUrl, consoleBase)) {
+    return undefined;
+  }
+  const head = WINDOW_HEAD.exec(data.slice(0, 100));
+  if (head === null || head[1] !== secret) return undefined;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(message)) return undefined;
+  switch (message.state) {
+    case 'shown':
+      return { kind: 'windowShown', title: oneLineTitle(text(message.title)) };
+    case 'none':
+      return { kind: 'windowGone' };
+    case 'elsewhere': {
+      const url = text(message.url);
+      const origin = originOf(url);
+      if (!/^https?:\/\//i.test(url) || origin === undefined || origin === originOf(consoleBase)) {
+        return undefined;
+      }
+      return { kind: 'windowElsewhere', url };
+    }
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * The app's command to close the window shown over the console, run in the main frame: the
+ * bridge of the console's document takes it only with that document's secret.
+ */
+export function closeWindowScript(secret: string, consoleOrigin: string): string {
+  const origin = JSON.stringify(consoleOrigin);
+  return `(function(){try{var c=window.__talvoConsoleBridge;if(location.origin===${origin}&&typeof c==='function')c(${JSON.stringify(secret)},'closeWindow');}catch(e){}})();true;`;
+}

@@ -24,10 +24,12 @@ import { randomToken } from '../platform/random';
 import { reportEngineUserAgent } from '../platform/web_engine';
 import {
   askForPieceScript,
+  closeWindowScript,
   consoleBridgeScript,
   originOf,
   readBridgeReady,
   readConsoleMessage,
+  readWindowMessage,
 } from './console_bridge';
 import { navigationDecision } from './console_navigation';
 import type {
@@ -78,8 +80,6 @@ export const ConsoleWebView = memo(
     // The system's text size: the engine reads it once, as the view is made; this follows it.
     const textZoom = Math.round(useWindowDimensions().fontScale * 100);
 
-    useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
-
     useCookieFlushInBackground();
 
     // The handlers read the props of the last render: hiding or showing the console, or a new
@@ -89,7 +89,35 @@ export const ConsoleWebView = memo(
       latest.current = props;
     });
 
+    useImperativeHandle(
+      ref,
+      () => ({
+        goBack: () => webView.current?.goBack(),
+        // Only to the document whose bridge said which secret it holds.
+        closeShownWindow: () => {
+          if (current.current === undefined) return;
+          const origin = originOf(latest.current.base) ?? '';
+          webView.current?.injectJavaScript(closeWindowScript(current.current, origin));
+        },
+      }),
+      [],
+    );
+
     const handlers = useMemo(() => {
+      // Links with target=_blank and window.open would load into a web view nobody sees: the
+      // console's own pages load here instead, in the same session; another site's open in
+      // the tablet's browser, not under the app's title bar. The same for a window the page
+      // script stood in for and which the page sent to another site.
+      const openWindow = (target: string) => {
+        if (!latest.current.shown || !isWebAddress(target)) return;
+        if (originOf(target) === originOf(latest.current.base)) {
+          webView.current?.injectJavaScript(
+            `window.location.assign(${JSON.stringify(target)});true;`,
+          );
+        } else {
+          openInBrowser(target);
+        }
+      };
       const page: ConsolePage = {
         askForPiece: (file, index) =>
           webView.current?.injectJavaScript(askForPieceScript(file, index)),
@@ -117,20 +145,8 @@ export const ConsoleWebView = memo(
         },
         onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) =>
           latest.current.onResourceError(nativeEvent.description),
-        // Links with target=_blank and window.open would load into a web view nobody sees: the
-        // console's own pages load here instead, in the same session; another site's open in
-        // the tablet's browser, not under the app's title bar.
-        onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
-          const target = nativeEvent.targetUrl;
-          if (!latest.current.shown || !isWebAddress(target)) return;
-          if (originOf(target) === originOf(latest.current.base)) {
-            webView.current?.injectJavaScript(
-              `window.location.assign(${JSON.stringify(target)});true;`,
-            );
-          } else {
-            openInBrowser(target);
-          }
-        },
+        onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) =>
+          openWindow(nativeEvent.targetUrl),
         // Mail, phone, text message and map addresses open their app; other addresses that
         // are not web pages go nowhere. While the console is hidden its pages go nowhere new: a
         // link to a file the server sends as a download is a navigation, which Android's
@@ -152,12 +168,20 @@ export const ConsoleWebView = memo(
             if (at < 0) return;
             current.current = announced;
             unused.current = unused.current.slice(at + 1);
+            // A new document: the windows of the one before went with it.
+            latest.current.onShownWindowChange(undefined);
             if (unused.current.length === 0) {
               const drawn = randomToken();
               unused.current = [drawn];
               setNext(drawn);
             }
             return;
+          }
+          const windowEvent = readWindowMessage(data, from, latest.current.base, current.current);
+          if (windowEvent?.kind === 'windowElsewhere') return openWindow(windowEvent.url);
+          if (windowEvent !== undefined) {
+            const title = windowEvent.kind === 'windowShown' ? windowEvent.title : undefined;
+            return latest.current.onShownWindowChange(title === undefined ? undefined : { title });
           }
           const request = readConsoleMessage(data, from, latest.current.base, current.current);
           if (request && latest.current.shown) latest.current.onConsoleRequest(request, page);

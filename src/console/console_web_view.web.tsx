@@ -17,7 +17,12 @@ export const ConsoleWebView = memo(
     const { url, onPageStarted, onProgress, onPageFinished, onResourceError, onCanGoBackChange } =
       props;
 
-    useImperativeHandle(ref, () => ({ goBack: () => undefined }), []);
+    // The browser shows the page's windows itself.
+    useImperativeHandle(
+      ref,
+      () => ({ goBack: () => undefined, closeShownWindow: () => undefined }),
+      [],
+    );
 
     const startLoad = useEffectEvent((signal: AbortSignal) => {
       onCanGoBackChange(false);

@@ -1,5 +1,10 @@
 import type { ConsoleRequest } from './console_bridge';
 
+/** A window the console opened, shown over it (a report to look at), by its page's title. */
+export interface ShownWindow {
+  title: string;
+}
+
 /** What the console screen needs from a web view, on Android and in the browser preview alike. */
 export interface ConsoleWebViewProps {
   /** The page to load when the view is created. A new load of the same URL needs a new view. */
@@ -26,6 +31,8 @@ export interface ConsoleWebViewProps {
   onCanGoBackChange: (canGoBack: boolean) => void;
   /** The rendering engine went away: this view is dead and must be replaced. */
   onRendererGone: () => void;
+  /** A window the page opened is now shown over the console (the top one), or none is. */
+  onShownWindowChange: (shown: ShownWindow | undefined) => void;
 }
 
 /** What the app may say to the console's page. */
@@ -37,4 +44,6 @@ export interface ConsolePage {
 export interface ConsoleWebViewHandle {
   /** Goes one step back in the console's own history. */
   goBack: () => void;
+  /** Closes the window shown over the console, as the page's own close() would. */
+  closeShownWindow: () => void;
 }

@@ -36,9 +36,11 @@ describe('a report printed from a window of its own', () => {
     },
   );
 
-  it('leaves a window with an address to the engine, for the app to decide', async () => {
+  it('stands in for a window of the console’s own address too, and leaves another site’s to the engine', async () => {
     const view = await openLoadedConsole();
     await android.pageRuns(view, (page) => page.open('/admin/second.php'));
-    expect(engineWindows.map((opened) => opened.args)).toEqual([['/admin/second.php']]);
+    expect(engineWindows).toEqual([]);
+    await android.pageRuns(view, (page) => page.open('https://fournisseur.example/'));
+    expect(engineWindows.map((opened) => opened.args)).toEqual([['https://fournisseur.example/']]);
   });
 });

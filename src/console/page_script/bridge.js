@@ -11,18 +11,22 @@
 // The bridge first says which secret it holds ("ready"); every message carries it
 // (messages.js). A page of another origin gets nothing, not even the secret to be read.
 //
-// Turns clicks on blob:/data: links (HTML or SVG), window.open and location changes to such URLs
-// into "download" messages (exports.js), and window.print() into a "print" message with a copy
-// of the page (print_copy.js), in the main frame, in the frames of the same origin (frames.js)
-// and in the report windows the page opens (windows.js). Never throws into the page, and leaves
-// everything else alone.
+// Turns the page's downloads (blob:/data: links, HTML or SVG, once the page's own handlers let
+// them through; window.open and location changes to such URLs; links to the console's files
+// marked `download`) into "download" messages (exports.js), and window.print() into a "print"
+// message with a copy of the page (print_copy.js), in the main frame, in the frames of the same
+// origin (frames.js) and in the windows the page opens (windows.js). Never throws into the page,
+// and leaves everything else alone.
 
-/* global bridgeExports, bridgeOpen, bridgePrint, bridgeShadowRoots, onExportClick,
-   onExportNavigate, post, watchers, watchFrameNextDocument, watchFrames */
-/* exported bridgeWindow, frameOfConsole, mark, ofConsole */
+/* global bridgeExports, bridgeOpen, bridgePrint, bridgeShadowRoots, closeShownWindow,
+   listenFrames, listenWindow, noteWindowWritten, onClickStart, onExportNavigate, onSubmitStart,
+   post, replaceMethod, secret, watchers, watchFrameNextDocument, watchFrames */
+/* exported bridgeWindow, consoleAddress, frameOfConsole, mark, ofConsole, ParsedUrl */
 
-// A marker of the windows bridged already: not writable, and holding nothing secret.
+// A marker of the windows bridged already: not writable, and holding nothing secret. The main
+// window's is the app's way in (`command`): it acts only when given the document's secret.
 var MARK = '__talvoConsoleBridge';
+var ParsedUrl = URL;
 
 // Nothing here that a page can replace (String, JSON…): a page of another origin that
 // passed this test would be handed the secret. The location cannot be redefined.
@@ -39,11 +43,57 @@ function frameOfConsole(inner) {
   return /^about:(blank|srcdoc)$/.test(inner.location.href) && !!inner.document;
 }
 
+// `url`, read against `base`, when it is an http(s) address of the console's origin; '' when not.
+function consoleAddress(url, base) {
+  try {
+    var parsed = new ParsedUrl(url, base);
+    return /^https?:$/.test(parsed.protocol) && parsed.origin === ORIGIN ? parsed.href : '';
+  } catch (e) {
+    return '';
+  }
+}
+
+// What the app asks of the document it shows (react-native-webview's injectJavaScript runs in
+// the main frame): only with the secret this document's bridge holds.
+function command(given, what) {
+  try {
+    if (given === secret && what === 'closeWindow') closeShownWindow();
+  } catch (e) {}
+}
+
 // False when the window is not the console's, or has the bridge already.
 function mark(win, isFrameWindow) {
   if (!(isFrameWindow ? frameOfConsole(win) : ofConsole(win)) || MARK in win) return false;
-  Object.defineProperty(win, MARK, { value: true });
+  Object.defineProperty(win, MARK, { value: isFrameWindow ? true : command });
   return true;
+}
+
+// document.open(), and document.write() once the document is loaded, take every listener off
+// the document and its window: they are added again after each.
+function bridgeDocumentWrites(win, watchDocument) {
+  var prototypes = [];
+  try {
+    prototypes = [win.Document.prototype, win.HTMLDocument.prototype];
+  } catch (e) {}
+  prototypes.forEach(function (proto) {
+    ['open', 'write', 'writeln'].forEach(function (name) {
+      try {
+        if (!proto || !Object.prototype.hasOwnProperty.call(proto, name)) return;
+        replaceMethod(proto, name, function (original) {
+          return function () {
+            var result = original.apply(this, arguments);
+            try {
+              if (this === win.document) {
+                watchDocument();
+                noteWindowWritten(win);
+              }
+            } catch (e) {}
+            return result;
+          };
+        });
+      } catch (e) {}
+    });
+  });
 }
 
 // The main window, then each window of a frame of the console's origin: what is set on the
@@ -53,23 +103,33 @@ function bridgeWindow(win, frame) {
   // the engine: added again for each document, the same function is added only once.
   var onPageHide = frame ? watchFrameNextDocument(frame) : null;
 
-  // Once for each document, from the first of the bridge's functions its scripts call: a frame's
+  // The listeners, for each document and after each document.open(): a window's listeners take
+  // the same function once.
+  function listen(doc) {
+    win.addEventListener('click', onClickStart, true);
+    win.addEventListener('submit', onSubmitStart, true);
+    if (onPageHide) win.addEventListener('pagehide', onPageHide);
+    if (win.navigation && typeof win.navigation.addEventListener === 'function') {
+      win.navigation.addEventListener('navigate', onExportNavigate);
+    }
+    listenFrames(doc);
+    listenWindow(win);
+  }
+
+  // For each document, from the first of the bridge's functions its scripts call: a frame's
   // scripts may run before the bridge sees its document.
   function watchDocument() {
     try {
       var doc = win.document;
+      listen(doc);
       if (MARK in doc) return;
       Object.defineProperty(doc, MARK, { value: true });
-      win.addEventListener('click', onExportClick, true);
-      if (onPageHide) win.addEventListener('pagehide', onPageHide);
-      if (win.navigation && typeof win.navigation.addEventListener === 'function') {
-        win.navigation.addEventListener('navigate', onExportNavigate);
-      }
       watchFrames(win, doc);
     } catch (e) {}
   }
   watchers.set(win, watchDocument);
 
+  bridgeDocumentWrites(win, watchDocument);
   bridgeExports(win, watchDocument);
   bridgeOpen(win);
   bridgeShadowRoots(win);

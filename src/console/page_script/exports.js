@@ -1,9 +1,13 @@
 // Clicks and exports: the files a console makes in the page (blob: and data: addresses), which
-// Android's WebView drops, handed to the app as "download" messages.
+// Android's WebView drops, and the console's own files its links mark `download`, which the
+// engine would hand to Android's download manager (fetched again, into Downloads), handed to the
+// app as "download" messages. Only what the page lets through: a click its handlers cancel did
+// not happen.
 
-/* global post, sendFile */
-/* exported blobFor, isExportUrl, isPdfAddress, exportUrl, onExportClick, onExportNavigate,
-   bridgeExports, readBase64 */
+/* global consoleAddress, nameTaken, noteWindowDone, openWindow, ParsedUrl, post, replaceMethod,
+   sendFile, sendWindow, windowNamed */
+/* exported blobFor, isExportUrl, isPdfAddress, exportUrl, navigates, onClickStart,
+   onExportNavigate, bridgeExports, readBase64 */
 
 // Recent Blobs behind object URLs, the oldest let go first past either bound: a console that
 // previews camera photos would otherwise pin them all in the renderer's memory. Consoles revoke
@@ -137,20 +141,81 @@ function linkAddress(anchor) {
   return href && typeof href.baseVal === 'string' ? href.baseVal : '';
 }
 
+// An SVG link's address may be relative.
+function absoluteLink(anchor) {
+  try {
+    return new ParsedUrl(linkAddress(anchor), anchor.ownerDocument.baseURI).href;
+  } catch (e) {
+    return '';
+  }
+}
+
 function downloadName(anchor) {
   return (anchor.getAttribute && anchor.getAttribute('download')) || '';
 }
 
-function exportLink(anchor) {
-  try {
-    if (!anchor) return false;
-    var url = linkAddress(anchor);
-    if (!isExportUrl(url)) return false;
-    exportUrl(url, downloadName(anchor), anchor.hasAttribute('download'));
-    return true;
-  } catch (e) {
-    return false;
+// The file name a server gives in its Content-Disposition: the RFC 5987 form (filename*=)
+// first, then the plain one (quoted or not); '' when it gives none.
+function servedName(header) {
+  if (!header) return '';
+  var extended = /(?:^|;)\s*filename\*\s*=\s*([^';]*)'[^']*'([^;]*)/i.exec(header);
+  if (extended) {
+    var encoded = extended[2].trim();
+    try {
+      if (/^utf-8$/i.test(extended[1].trim())) return decodeURIComponent(encoded);
+      return encoded.replace(/%([0-9a-f]{2})/gi, function (_, hex) {
+        return String.fromCharCode(parseInt(hex, 16));
+      });
+    } catch (e) {}
   }
+  var plain = /(?:^|;)\s*filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/i.exec(header);
+  if (!plain) return '';
+  var name = plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2].trim();
+  // A header is read byte by byte: a name sent in UTF-8 as it is reads as Latin-1.
+  try {
+    return /[\x80-\xff]/.test(name) ? decodeURIComponent(escape(name)) : name;
+  } catch (e) {
+    return name;
+  }
+}
+
+function lastSegment(url) {
+  var path = String(url).split(/[?#]/)[0];
+  var segment = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(segment);
+  } catch (e) {
+    return segment;
+  }
+}
+
+// A file of the console the page marks `download`: fetched once, in the page's session, and
+// handed over with the server's bytes, type and name.
+var servedCount = 0;
+function exportServed(url, linkName) {
+  fetch(url, { credentials: 'same-origin' })
+    .then(function (response) {
+      if (!response.ok) throw new Error('HTTP ' + response.status);
+      var headers = response.headers;
+      var name =
+        servedName(headers.get('content-disposition')) ||
+        linkName ||
+        lastSegment(response.url || url);
+      var key = 'served:' + (servedCount += 1);
+      var length = Number(headers.get('content-length'));
+      if (length > MAX_BYTES) {
+        if (response.body) response.body.cancel();
+        keepBlob(key, { size: length, type: headers.get('content-type') || '' });
+        return exportUrl(key, name, true);
+      }
+      return response.blob().then(function (blob) {
+        keepBlob(key, blob);
+        exportUrl(key, name, true);
+      });
+    })
+    .catch(function () {
+      post({ kind: 'download', fileName: linkName, mimeType: '', error: 'unreadable' });
+    });
 }
 
 // The link a click is on, even inside a shadow root: seen from the window, the event's target
@@ -166,24 +231,108 @@ function clickedLink(event) {
   return node && node.closest ? node.closest('a, area') : null;
 }
 
-// On each window of the console, for each of its documents (a window's listeners take the
-// same function once).
-function onExportClick(event) {
+function linkTarget(anchor) {
+  var target = anchor.getAttribute('target');
+  if (target === null) {
+    var base = anchor.ownerDocument.querySelector('base[target]');
+    target = base ? base.getAttribute('target') : '';
+  }
+  return String(target || '').trim();
+}
+
+// A target no frame of the page answers to: the engine would open a window for it.
+function opensWindow(anchor) {
+  var target = linkTarget(anchor);
+  if (target === '' || /^_(self|parent|top)$/i.test(target)) return false;
+  return target.toLowerCase() === '_blank' || !nameTaken(target);
+}
+
+// Whether the engine tells the window's navigations (downloads included) through the Navigation
+// API: not in a document that is still a frame's first, empty one, even once written to.
+function navigates(win) {
+  return !!(win.navigation && win.navigation.currentEntry);
+}
+
+// What the bridge does with a link the page let through: send a window the bridge stands in for
+// where the link goes, export a file the page made, take a file of the console it marks
+// `download`, open a page of the console in a window. Where the engine has the Navigation API,
+// downloads are seen there instead (onExportNavigate), whatever stopped the click on its way.
+function linkAction(anchor, win) {
+  if (!anchor) return '';
+  var url = linkAddress(anchor);
+  var told = navigates(win);
+  if (!anchor.hasAttribute('download') && windowNamed(linkTarget(anchor))) {
+    return /^(https?|blob|data):/i.test(absoluteLink(anchor)) ? 'window' : '';
+  }
+  if (isExportUrl(url)) return told ? '' : 'export';
+  if (!consoleAddress(url, anchor.ownerDocument.baseURI)) return '';
+  if (anchor.hasAttribute('download')) return told ? '' : 'served';
+  return opensWindow(anchor) ? 'window' : '';
+}
+
+function actOnLink(event, win) {
   try {
+    if (event.defaultPrevented) return;
     var anchor = clickedLink(event);
-    if (anchor && exportLink(anchor)) event.preventDefault();
+    var action = linkAction(anchor, win);
+    if (!action) return;
+    event.preventDefault();
+    var url = absoluteLink(anchor);
+    var report = windowNamed(linkTarget(anchor));
+    if (action === 'export' || action === 'served') noteWindowDone(win);
+    if (action === 'export') {
+      exportUrl(linkAddress(anchor), downloadName(anchor), anchor.hasAttribute('download'));
+    } else if (action === 'served') exportServed(url, downloadName(anchor));
+    else if (report) sendWindow(report, url);
+    else openWindow(win, [url, linkTarget(anchor)]);
   } catch (e) {}
 }
 
-// location.assign(), location.href = … and whatever else navigates to a file the page
-// made: the engine would drop it. Where the engine has the Navigation API.
+// The window's capture listener sees a click first, and adds one at the end of its way: the
+// page's handlers, its delegated ones included, have had their say by then (a handler added
+// during the click runs in its bubbling phase). On each window of the console, for each of its
+// documents (a window's listeners take the same function once).
+function onClickStart(event) {
+  try {
+    var win = event.currentTarget;
+    if (!clickedLink(event)) return;
+    var onClickEnd = function (end) {
+      win.removeEventListener('click', onClickEnd);
+      if (end === event) actOnLink(end, win);
+    };
+    win.addEventListener('click', onClickEnd);
+  } catch (e) {}
+}
+
+// Without the Navigation API, a link out of the document is clicked without the event reaching
+// the window: a listener of its own, added last, acts once its other listeners have had their
+// say.
+function atEndOfDetachedClick(element, win) {
+  if (element.isConnected || typeof element.matches !== 'function') return;
+  if (!element.matches('a, area')) return;
+  var onEnd = function (event) {
+    element.removeEventListener('click', onEnd);
+    actOnLink(event, win);
+  };
+  element.addEventListener('click', onEnd);
+}
+
+// location.assign(), location.href = … and whatever else navigates to a file the page made (the
+// engine would drop it), and the downloads of links (after the page's click handlers: the engine
+// navigates only when they let it), those of the console's files included. Where the engine has
+// the Navigation API, and the document is not a frame's first (see `navigates`).
 function onExportNavigate(event) {
   try {
     var url = event.destination && event.destination.url;
-    if (!event.cancelable || !isExportUrl(url)) return;
-    event.preventDefault();
-    var download = event.downloadRequest;
-    exportUrl(url, typeof download === 'string' ? download : '', typeof download === 'string');
+    if (!event.cancelable || typeof url !== 'string') return;
+    var download = typeof event.downloadRequest === 'string' ? event.downloadRequest : null;
+    if (isExportUrl(url)) {
+      event.preventDefault();
+      exportUrl(url, download || '', download !== null);
+    } else if (download !== null && consoleAddress(url, url)) {
+      event.preventDefault();
+      exportServed(url, download);
+    }
   } catch (e) {}
 }
 
@@ -206,34 +355,21 @@ function bridgeExports(win, watchDocument) {
     }
   } catch (e) {}
 
-  // A link that is not in the document is clicked without the event reaching the window; one
-  // in it is clicked once the document's listeners are there.
-  try {
-    var click = win.HTMLElement.prototype.click;
-    var dispatchEvent = win.EventTarget.prototype.dispatchEvent;
-    Object.defineProperty(win.HTMLAnchorElement.prototype, 'click', {
-      configurable: true,
-      writable: true,
-      value: function () {
-        watchDocument();
-        if (!this.isConnected && exportLink(this)) return;
-        return click.apply(this, arguments);
-      },
-    });
-    var links = [win.HTMLAnchorElement, win.SVGAElement];
-    for (var i = 0; i < links.length; i++) {
-      if (!links[i]) continue;
-      Object.defineProperty(links[i].prototype, 'dispatchEvent', {
-        configurable: true,
-        writable: true,
-        value: function (event) {
+  // Clicks by script, where a page's own later replacement of these finds them: a link in the
+  // document is clicked once the document's listeners are there.
+  function around(proto, name, isClick) {
+    replaceMethod(proto, name, function (original) {
+      return function (event) {
+        if (isClick || (event && event.type === 'click')) {
           watchDocument();
-          if (event && event.type === 'click' && !this.isConnected && exportLink(this)) {
-            return false;
-          }
-          return dispatchEvent.apply(this, arguments);
-        },
-      });
-    }
+          if (!navigates(win)) atEndOfDetachedClick(this, win);
+        }
+        return original.apply(this, arguments);
+      };
+    });
+  }
+  try {
+    around(win.HTMLElement.prototype, 'click', true);
+    around(win.EventTarget.prototype, 'dispatchEvent', false);
   } catch (e) {}
 }

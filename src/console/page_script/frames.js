@@ -1,9 +1,9 @@
 // Frames: each frame of the console's origin gets the bridge as its document comes, so that a
 // receipt that prints as it loads, or an export clicked as the frame loads, reaches the app.
 
-/* global bridgeWindow, frameOfConsole, mark */
-/* exported bridgeFrame, bridgedWindows, watchers, watchFrames, watchFrameNextDocument,
-   bridgeShadowRoots */
+/* global bridgeWindow, dressWindowFrame, frameOfConsole, mark */
+/* exported bridgeFrame, bridgedWindows, listenFrames, watchers, watchFrames,
+   watchFrameNextDocument, bridgeShadowRoots */
 
 // What watches each window's documents, by window: a frame's first document keeps the window
 // of the empty one it was made with, and what was set on that window.
@@ -31,6 +31,7 @@ function bridgeFrame(frame) {
     if (mark(inner, true)) bridgeWindow(inner, frame);
     else if (watchers.has(inner)) watchers.get(inner)();
     bridgedWindows.add(inner);
+    dressWindowFrame(frame, inner);
     return true;
   } catch (e) {
     return false;
@@ -82,11 +83,20 @@ function isFrame(node) {
   return /^(IFRAME|FRAME|OBJECT|EMBED)$/.test(node.tagName);
 }
 
+// At each load of a frame (a frame's load event reaches its parent document's capture
+// listeners). Added again after each document.open(), which takes it off.
+function onFrameLoad(event) {
+  if (event.target && isFrame(event.target)) bridgeFrame(event.target);
+}
+
+function listenFrames(doc) {
+  doc.addEventListener('load', onFrameLoad, true);
+}
+
 function watchFrames(win, doc) {
   try {
     // Frames as they join the document, the parser's included, and as they are given another
-    // address; and at each load (a frame's load event reaches its parent document's capture
-    // listeners).
+    // address (an observer outlives document.open()).
     var Observer = win.MutationObserver;
     if (typeof Observer === 'function') {
       new Observer(function (records) {
@@ -111,13 +121,7 @@ function watchFrames(win, doc) {
         attributeFilter: ['src', 'srcdoc', 'data'],
       });
     }
-    doc.addEventListener(
-      'load',
-      function (event) {
-        if (event.target && isFrame(event.target)) bridgeFrame(event.target);
-      },
-      true
-    );
+    listenFrames(doc);
     var frames = doc.querySelectorAll(FRAMES);
     for (var f = 0; f < frames.length; f++) watchNextDocument(frames[f]);
   } catch (e) {}

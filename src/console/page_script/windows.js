@@ -1,91 +1,575 @@
-// Windows: window.open('') and window.open('about:blank'), which consoles write a report into
-// and print. The engine's window for them is a second web view nobody sees, which the bridge
-// never reaches (react-native-webview 14 answers onCreateWindow so). A hidden frame of the page
-// stands in: same origin, bridged before the page gets it, so that its print is the page's.
+// Windows: what a console page opens with window.open(), at no address (a report it writes to
+// and prints) or at one of the console's (a receipt, an invoice that prints itself). The
+// engine's window for them would be a second web view nobody sees, which the bridge never
+// reaches (react-native-webview 14 answers onCreateWindow so). A frame of the page stands in,
+// hidden, one per window name, bridged before the page (or the page the window loads) gets it:
+// - printed, or once it has exported a file, it is never seen; closed, by the page or by its
+//   own script, it goes;
+// - left with something to see, it is shown over the console once the page has had the time to
+//   print it (SHOW_AFTER_MS), and the app offers the way back ("window" messages);
+// - showing only a PDF, which Android's WebView cannot draw, it hands the PDF over instead;
+// - sent elsewhere: a file the page made is exported, another site goes to the app (as the
+//   engine's windows do) and never runs here, a page of the console loads once, in a new frame
+//   of the window bridged before that page's scripts run; one that may not be framed is shown
+//   in the console itself.
+// The page gets a stand-in for the window (a Proxy over the window of its frame now): the
+// engine says nothing of where an empty first document is sent (it has no navigate events),
+// and the window's frame changes when it is sent to a page of the console.
 
-/* global bridgeFrame, bridgedWindows, exportUrl, isExportUrl, ofConsole */
-/* exported bridgeOpen */
+/* global bridgeFrame, consoleAddress, exportUrl, isExportUrl, isPdfAddress, keysOf, ParsedUrl,
+   post, replaceMethod */
+/* exported bridgeOpen, closeShownWindow, dressWindowFrame, listenWindow, nameTaken,
+   noteWindowDone, noteWindowWritten, onSubmitStart, openWindow, windowNamed, sendWindow */
 
-var REPORT_FRAME_STYLE =
-  'position:fixed!important;left:0!important;top:0!important;width:100%!important;' +
-  'height:100%!important;border:0!important;visibility:hidden!important;' +
-  'pointer-events:none!important;z-index:-1!important';
-var reportFrames = new Map();
+// DataTables prints its print view one second after writing it.
+var SHOW_AFTER_MS = 1500;
+var LOOK_EVERY_MS = 250;
+// Set through the style object, not the style attribute: a page whose policy forbids inline
+// styles (style-src 'self') refuses the attribute, and would show the frame.
+var HIDDEN_STYLE = {
+  position: 'fixed',
+  left: '0',
+  top: '0',
+  width: '100%',
+  height: '100%',
+  border: '0',
+  margin: '0',
+  visibility: 'hidden',
+  'pointer-events': 'none',
+  'z-index': '-1',
+};
+var SHOWN_STYLE = {
+  visibility: 'visible',
+  'pointer-events': 'auto',
+  'z-index': '2147483647',
+  'background-color': '#fff',
+};
+
+var windowsByName = new Map();
+var windowOfFrame = new WeakMap();
+var dressedWindows = new WeakSet();
+var navigateListeners = new WeakMap();
+// Shown, the newest last: the one on top.
+var shownWindows = [];
+var lastSaid = 'none';
 
 function isBlankAddress(url) {
   return url === undefined || url === '' || /^about:blank$/i.test(String(url).trim());
 }
 
-function removeFrame(frame) {
-  if (frame.parentNode) frame.parentNode.removeChild(frame);
+function styleFrame(frame, style) {
+  var keys = keysOf(style);
+  for (var i = 0; i < keys.length; i++)
+    frame.style.setProperty(keys[i], style[keys[i]], 'important');
 }
 
-// The frame's window, or null to leave the call to the engine: an address, a target that is
-// this window or one above it, a window the page may not write to (noopener), a frame left
-// without the bridge.
-function reportWindow(opener, args) {
+function removeFrame(frame) {
+  if (frame && frame.parentNode) frame.parentNode.removeChild(frame);
+}
+
+// Another frame of the page by that name (a frame the page shows): the engine gives it.
+function nameTaken(name) {
+  function search(win) {
+    for (var i = 0; i < win.frames.length; i++) {
+      try {
+        if (win.frames[i].name === name || search(win.frames[i])) return true;
+      } catch (e) {}
+    }
+    return false;
+  }
+  return search(window);
+}
+
+// What the app is told: the window on top, by its title, or none.
+function announce() {
+  var top = shownWindows.length > 0 ? shownWindows[shownWindows.length - 1] : null;
+  var title = '';
+  try {
+    if (top) title = String(top.frame.contentWindow.document.title || '').slice(0, 200);
+  } catch (e) {}
+  var saying = top ? 'shown:' + title : 'none';
+  if (saying === lastSaid) return;
+  lastSaid = saying;
+  post(top ? { kind: 'window', state: 'shown', title: title } : { kind: 'window', state: 'none' });
+}
+
+function closeWindow(report) {
+  if (report.closed) return;
+  report.closed = true;
+  var at = shownWindows.indexOf(report);
+  if (at >= 0) {
+    shownWindows.splice(at, 1);
+    announce();
+  }
+  if (report.name && windowsByName.get(report.name) === report) windowsByName.delete(report.name);
+  // The window's own script may be the one that asked: its frame goes after it, as the engine
+  // closes a window.
+  var frame = report.frame;
+  window.setTimeout(function () {
+    removeFrame(frame);
+  }, 0);
+}
+
+/** The app's Back, or its action on the window shown: the one on top closes. */
+function closeShownWindow() {
+  if (shownWindows.length > 0) closeWindow(shownWindows[shownWindows.length - 1]);
+}
+
+function showWindow(report) {
+  report.shown = true;
+  shownWindows.push(report);
+  var frame = report.frame;
+  styleFrame(frame, SHOWN_STYLE);
+  frame.removeAttribute('aria-hidden');
+  frame.removeAttribute('tabindex');
+  try {
+    frame.focus();
+  } catch (e) {}
+  announce();
+}
+
+// A new frame for the window, at `address` (or none), in place of the one it had. Given its
+// address before it joins the page, the frame's first document of the console's origin gets the
+// window bridged here, before its scripts run.
+function placeFrame(report, address) {
+  var frame = document.createElement('iframe');
+  if (report.name) frame.name = report.name;
+  if (address) frame.src = address;
+  styleFrame(frame, HIDDEN_STYLE);
+  if (report.shown) styleFrame(frame, SHOWN_STYLE);
+  else {
+    frame.setAttribute('aria-hidden', 'true');
+    frame.setAttribute('tabindex', '-1');
+  }
+  frame.addEventListener('load', function () {
+    if (report.frame !== frame) return;
+    report.since = Date.now();
+    look(report);
+  });
+  var before = report.frame;
+  report.frame = frame;
+  windowOfFrame.set(frame, report);
+  (document.body || document.documentElement).appendChild(frame);
+  if (!frame.contentWindow || !bridgeFrame(frame)) {
+    removeFrame(frame);
+    report.frame = before;
+    return false;
+  }
+  if (before) {
+    window.setTimeout(function () {
+      removeFrame(before);
+    }, 0);
+  }
+  if (report.shown) frame.focus();
+  report.since = Date.now();
+  report.done = false;
+  report.expected = address;
+  look(report);
+  return true;
+}
+
+function newWindow(opener, name, address) {
+  var report = {
+    name: name,
+    frame: null,
+    opener: opener,
+    closed: false,
+    done: false,
+    shown: false,
+    since: 0,
+    expected: '',
+    looking: false,
+    proxy: null,
+  };
+  if (!placeFrame(report, address)) return null;
+  report.proxy = standIn(report);
+  if (name) windowsByName.set(name, report);
+  return report;
+}
+
+// Where a window is sent, as its frame would go: a file the page made is exported, another site
+// goes to the app (never to run here), a page of the console loads in a new frame of the
+// window, and anything else (mail, phone…) is left to the engine, and so to the app.
+function sendWindow(report, url) {
+  var address = consoleAddress(url, url);
+  if (report.closed) return;
+  if (isExportUrl(url)) {
+    exportUrl(url, '');
+    closeWindow(report);
+  } else if (address) {
+    placeFrame(report, address);
+  } else if (/^https?:/i.test(url)) {
+    // As the engine opens a window: only on the manager's tap (or within its few seconds).
+    var activation = navigator.userActivation;
+    if (!activation || activation.isActive) post({ kind: 'window', state: 'elsewhere', url: url });
+    closeWindow(report);
+  } else {
+    report.frame.contentWindow.location.href = url;
+  }
+}
+
+// The window's location as the page sees it: read from the frame's, and where the page sends
+// it, sent here first.
+function standInLocation(report) {
+  var real = function () {
+    var win = report.frame.contentWindow;
+    return win ? win.location : {};
+  };
+  var base = function () {
+    return report.opener.document.baseURI;
+  };
+  var stand = {
+    assign: function (url) {
+      sendWindow(report, new ParsedUrl(String(url), base()).href);
+    },
+    reload: function () {
+      real().reload();
+    },
+    toString: function () {
+      return real().href;
+    },
+  };
+  stand.replace = stand.assign;
+  var parts = ['href', 'protocol', 'host', 'hostname', 'port', 'pathname', 'search', 'hash'];
+  parts.concat(['origin']).forEach(function (part) {
+    Object.defineProperty(stand, part, {
+      enumerable: true,
+      get: function () {
+        return real()[part];
+      },
+      set:
+        part === 'origin'
+          ? undefined
+          : function (value) {
+              if (part === 'hash') {
+                real().hash = value;
+                return;
+              }
+              var next = new ParsedUrl(part === 'href' ? String(value) : real().href, base());
+              if (part !== 'href') next[part] = value;
+              sendWindow(report, next.href);
+            },
+    });
+  });
+  return stand;
+}
+
+// What the page holds for the window. Native methods are called on the window they come from
+// (a Proxy is not a window to them); `window`, `self` and `location` are the stand-in's own.
+function standIn(report) {
+  var location = standInLocation(report);
+  var bound = new WeakMap();
+  // A closed window's frame has gone with its window: the page still reads the last one.
+  var last = null;
+  var current = function () {
+    last = report.frame.contentWindow || last;
+    return last;
+  };
+  var proxy = new Proxy(
+    {},
+    {
+      get: function (_, key) {
+        if (key === 'location') return location;
+        if (key === 'closed') return report.closed;
+        if (key === 'window' || key === 'self' || key === 'frames') return proxy;
+        var win = current();
+        var value = win[key];
+        if (typeof value !== 'function' || 'prototype' in value) return value;
+        if (!bound.has(value)) bound.set(value, value.bind(win));
+        return bound.get(value);
+      },
+      set: function (_, key, value) {
+        if (key === 'location') location.href = value;
+        else current()[key] = value;
+        return true;
+      },
+      has: function (_, key) {
+        return key in current();
+      },
+      deleteProperty: function (_, key) {
+        return delete current()[key];
+      },
+      defineProperty: function (_, key, descriptor) {
+        Object.defineProperty(current(), key, descriptor);
+        return true;
+      },
+      getOwnPropertyDescriptor: function (_, key) {
+        var descriptor = Object.getOwnPropertyDescriptor(current(), key);
+        if (descriptor) descriptor.configurable = true;
+        return descriptor;
+      },
+      getPrototypeOf: function () {
+        return Object.getPrototypeOf(current());
+      },
+    }
+  );
+  return proxy;
+}
+
+/** The open window of that name, if the bridge stands in for it. */
+function windowNamed(name) {
+  var report = name ? windowsByName.get(name) : undefined;
+  return report && !report.closed && report.frame.isConnected ? report : undefined;
+}
+
+// The one file a window shows alone, when it is a PDF (jsPDF's output('dataurlnewwindow')):
+// Android's WebView cannot draw one.
+function shownFile(doc) {
+  var body = doc.body;
+  if (!body) return '';
+  var holders = body.querySelectorAll('iframe, embed, object');
+  if (holders.length !== 1 || /\S/.test(body.innerText || '')) return '';
+  var holder = holders[0];
+  var url = holder.getAttribute(holder.tagName === 'OBJECT' ? 'data' : 'src') || '';
+  if (!isExportUrl(url)) return '';
+  var pdf = isPdfAddress(url) || /^application\/pdf\b/i.test(holder.getAttribute('type') || '');
+  return pdf ? url : '';
+}
+
+function hasContent(doc) {
+  var body = doc.body;
+  if (!body) return false;
+  if (/\S/.test(body.innerText || '')) return true;
+  return !!body.querySelector('img, svg, canvas, video, iframe, embed, object, input, table');
+}
+
+// Whether to look again.
+function lookAt(report) {
+  var frame = report.frame;
+  if (report.closed) return false;
+  if (!frame.isConnected) {
+    closeWindow(report);
+    return false;
+  }
+  var doc;
+  var address;
+  try {
+    doc = frame.contentWindow.document;
+    address = frame.contentWindow.location.href;
+  } catch (e) {
+    // The engine's error page for a page of the console that may not be framed
+    // (X-Frame-Options, frame-ancestors): the console shows it. Anything else unreadable is
+    // another site, let go.
+    var refused = report.expected;
+    closeWindow(report);
+    if (refused) window.location.assign(refused);
+    return false;
+  }
+  // Loaded: an unreadable document from now on is another site's, not a refusal.
+  if (address !== 'about:blank' && !isExportUrl(address)) report.expected = '';
+  // Without the Navigation API, a window sent to a file the page made is seen there.
+  if (isExportUrl(address)) {
+    exportUrl(address, '');
+    closeWindow(report);
+    return false;
+  }
+  var file = shownFile(doc);
+  if (file) {
+    exportUrl(file, String(doc.title || '').trim());
+    closeWindow(report);
+    return false;
+  }
+  if (report.shown) {
+    announce();
+    return true;
+  }
+  if (report.done) return false;
+  var settled = Date.now() - report.since >= SHOW_AFTER_MS && doc.readyState === 'complete';
+  if (settled && hasContent(doc)) showWindow(report);
+  return true;
+}
+
+function look(report) {
+  if (report.looking || report.closed) return;
+  report.looking = true;
+  window.setTimeout(function () {
+    report.looking = false;
+    try {
+      if (lookAt(report)) look(report);
+    } catch (e) {}
+  }, LOOK_EVERY_MS);
+}
+
+// Where the page, a form or a link sends the window. Where the engine has the Navigation API.
+function onWindowNavigate(report, event) {
+  var to = event.destination && event.destination.url;
+  if (report.closed || typeof to !== 'string') return;
+  // exports.js took the download: the window did what it was opened for.
+  if (event.downloadRequest != null) {
+    if (event.defaultPrevented && !report.shown) report.done = true;
+    return;
+  }
+  if (event.destination.sameDocument || /^(reload|traverse)$/.test(event.navigationType)) return;
+  // exports.js exports it; the window showed nothing else.
+  if (isExportUrl(to)) {
+    if (event.defaultPrevented) closeWindow(report);
+    return;
+  }
+  if (!/^https?:/i.test(to) || !event.cancelable) return;
+  if (event.formData && consoleAddress(to, to)) {
+    expectPage(report, to);
+    return;
+  }
+  event.preventDefault();
+  sendWindow(report, to);
+}
+
+// A form posted into the window: the server gets it once, in the window's frame as it is.
+function expectPage(report, address) {
+  report.since = Date.now();
+  report.done = false;
+  report.expected = address;
+  look(report);
+}
+
+function formTarget(form, submitter) {
+  var target = submitter && submitter.getAttribute('formtarget');
+  if (target === null || target === undefined) target = form.getAttribute('target');
+  if (target === null) {
+    var base = form.ownerDocument.querySelector('base[target]');
+    target = base ? base.getAttribute('target') : '';
+  }
+  return String(target || '').trim();
+}
+
+// A form sent into a window the bridge stands in for: to the console, it goes there as the
+// engine sends it (a POST once); to another site, to the app, with the form's address.
+function submitInto(form, submitter, event) {
+  var report = windowNamed(formTarget(form, submitter));
+  if (!report) return;
+  var action = (submitter && submitter.getAttribute('formaction')) || form.action;
+  var address = consoleAddress(action, form.ownerDocument.baseURI);
+  if (address) {
+    expectPage(report, address);
+    return;
+  }
+  if (!/^https?:/i.test(action)) return;
+  if (event) event.preventDefault();
+  sendWindow(report, action);
+  return true;
+}
+
+// Like a link's click, a submission is acted on once the page's handlers have had their say.
+function onSubmitStart(event) {
+  try {
+    var win = event.currentTarget;
+    var onSubmitEnd = function (end) {
+      win.removeEventListener('submit', onSubmitEnd);
+      if (end === event && !end.defaultPrevented) submitInto(end.target, end.submitter, end);
+    };
+    win.addEventListener('submit', onSubmitEnd);
+  } catch (e) {}
+}
+
+/** Each bridged window, after each document.open(): a window's listeners take a function once. */
+function listenWindow(win) {
+  try {
+    var report = win.frameElement && windowOfFrame.get(win.frameElement);
+    if (!report || !win.navigation || typeof win.navigation.addEventListener !== 'function') {
+      return;
+    }
+    var listener = navigateListeners.get(win);
+    if (!listener) {
+      listener = function (event) {
+        try {
+          onWindowNavigate(report, event);
+        } catch (e) {}
+      };
+      navigateListeners.set(win, listener);
+    }
+    win.navigation.addEventListener('navigate', listener);
+  } catch (e) {}
+}
+
+/** Each window the frame of a window shows, once: what a window does that a frame does not. */
+function dressWindowFrame(frame, inner) {
+  var report = windowOfFrame.get(frame);
+  if (!report || dressedWindows.has(inner)) return;
+  dressedWindows.add(inner);
+  try {
+    inner.close = function close() {
+      closeWindow(report);
+    };
+    Object.defineProperty(inner, 'closed', {
+      configurable: true,
+      get: function () {
+        return report.closed;
+      },
+    });
+    // Hidden, the window must not take the keyboard from the console's fields.
+    var focus = inner.focus;
+    inner.focus = function () {
+      if (report.shown && !report.closed) focus.apply(inner, arguments);
+    };
+    var print = inner.print;
+    inner.print = function () {
+      if (report.closed) return;
+      if (!report.shown) report.done = true;
+      return print.apply(inner, arguments);
+    };
+    replaceMethod(inner.Document.prototype, 'execCommand', function (execCommand) {
+      return function (command) {
+        var printing = typeof command === 'string' && command.toLowerCase() === 'print';
+        if (printing && report.closed) return true;
+        if (printing && !report.shown) report.done = true;
+        return execCommand.apply(this, arguments);
+      };
+    });
+    inner.opener = report.opener;
+  } catch (e) {}
+  listenWindow(inner);
+}
+
+/** The window exported a file while hidden: it was opened for that, and is never seen. */
+function noteWindowDone(win) {
+  var report = win.frameElement && windowOfFrame.get(win.frameElement);
+  if (report && !report.shown) report.done = true;
+}
+
+/** A window's document written or opened again: the page has more to say. */
+function noteWindowWritten(win) {
+  var report = win.frameElement && windowOfFrame.get(win.frameElement);
+  if (!report) return;
+  report.since = Date.now();
+  look(report);
+}
+
+// The frame's window, or undefined to leave the call to the engine: an address of another
+// site, a target that is this window, one above it or another frame of the page, a window the
+// page may not reach (noopener).
+function openWindow(opener, args) {
   var url = args[0];
   var target = args.length > 1 && args[1] !== undefined ? String(args[1]) : '';
   var features = args.length > 2 && args[2] !== undefined ? String(args[2]) : '';
-  if (!isBlankAddress(url) || /^_(self|parent|top)$/i.test(target)) return null;
-  if (/noopener|noreferrer/i.test(features)) return null;
-  var named = target !== '' && target.toLowerCase() !== '_blank';
-  var kept = named ? reportFrames.get(target) : undefined;
-  if (kept && kept.isConnected && kept.contentWindow) return kept.contentWindow;
-  var frame = document.createElement('iframe');
-  frame.setAttribute('style', REPORT_FRAME_STYLE);
-  frame.setAttribute('aria-hidden', 'true');
-  frame.setAttribute('tabindex', '-1');
-  (document.body || document.documentElement).appendChild(frame);
-  // An empty frame loads as it joins the page: its load listener may have bridged it.
-  var inner = frame.contentWindow;
-  if (inner) bridgeFrame(frame);
-  if (!inner || !bridgedWindows.has(inner)) {
-    removeFrame(frame);
-    return null;
+  if (/^_(self|parent|top)$/i.test(target) || /noopener|noreferrer/i.test(features)) {
+    return undefined;
   }
-  if (named) {
-    reportFrames.set(target, frame);
-    inner.name = target;
+  var address = isBlankAddress(url) ? '' : consoleAddress(String(url), opener.document.baseURI);
+  if (!isBlankAddress(url) && !address) return undefined;
+  var name = target.toLowerCase() === '_blank' ? '' : target;
+  var report = windowNamed(name);
+  if (!report && name && nameTaken(name)) return undefined;
+  if (report) {
+    if (address) placeFrame(report, address);
+  } else {
+    report = newWindow(opener, name, address);
   }
-  inner.opener = opener;
-  // A frame cannot close itself: closing the window takes the frame away, after the script
-  // that asked, as the engine closes a window.
-  function closeReport() {
-    window.setTimeout(function () {
-      removeFrame(frame);
-      if (reportFrames.get(target) === frame) reportFrames.delete(target);
-    }, 0);
-  }
-  inner.close = closeReport;
-  // Sent to an address, as the app would load it: a page of the console in the console
-  // itself. A frame's empty document has no navigate event to stop it, so the page of the
-  // console it shows next is read, then asked for again in the main frame; one of another
-  // origin cannot be read, and is let go with the frame.
-  inner.addEventListener('pagehide', function () {
-    var tries = 0;
-    function look() {
-      try {
-        var next = frame.contentWindow;
-        if (!next || !frame.isConnected) return;
-        var address = next.location.href;
-        if (address === 'about:blank') {
-          if (++tries < 500) window.setTimeout(look, 20);
-          return;
-        }
-        closeReport();
-        if (ofConsole(next)) window.location.assign(address);
-      } catch (e) {
-        closeReport();
-      }
-    }
-    look();
-  });
-  return inner;
+  return report ? report.proxy : undefined;
 }
 
-// window.open of a file the page made is an export; of an empty window, a report frame.
+// window.open of a file the page made is an export; of an empty window or a page of the
+// console, a frame. A form's submit() fires no submit event: it is seen here.
 function bridgeOpen(win) {
+  try {
+    replaceMethod(win.HTMLFormElement.prototype, 'submit', function (submit) {
+      return function () {
+        try {
+          if (submitInto(this, null, null)) return;
+        } catch (e) {}
+        return submit.apply(this, arguments);
+      };
+    });
+  } catch (e) {}
   try {
     var open = win.open;
     win.open = function (url) {
@@ -94,8 +578,8 @@ function bridgeOpen(win) {
           exportUrl(String(url), '');
           return null;
         }
-        var report = reportWindow(win, arguments);
-        if (report) return report;
+        var opened = openWindow(win, arguments);
+        if (opened) return opened;
       } catch (e) {}
       return open.apply(win, arguments);
     };
