@@ -20,11 +20,7 @@ const { parse } = require('csv-parse/sync');
 const QRCode = require('qrcode');
 // The app's own readers, run by Node as they are (their imports name their files, `.ts` included).
 const { buildSetupLink } = require('../src/address/setup_link.ts');
-const {
-  normalizeApiBase,
-  readServerAddress,
-  readTypedAddress,
-} = require('../src/address/server_address.ts');
+const { readAddressToStore, readServerAddress } = require('../src/address/server_address.ts');
 const { canonicalRestaurantCode } = require('../src/core/text.ts');
 
 const USAGE = [
@@ -309,10 +305,21 @@ const escapeHtml = (text) =>
 /** A cell's text for the sheet: its line breaks (Alt+Entrée) kept. */
 const sheetText = (text) => escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>');
 
-/** The server as the tablet stores it once the manager confirms: saving walks it once more. */
+/**
+ * The server as the tablet stores and opens it once the manager confirms, and after a restart.
+ * Confirming cuts the role pages once more, and so may the next start: the link carries the
+ * address where the cuts end (`…/caisse/serveur/admin` as the server itself, not `…/caisse`,
+ * which the tablet would show in its field and then store as the server), so that the field,
+ * the sheet and what is stored read the same.
+ */
 function storedServer(server) {
-  const typed = readTypedAddress(server);
-  return typed.kind === 'server' ? normalizeApiBase(typed.base) : server;
+  let address = server;
+  for (;;) {
+    const saved = readAddressToStore(address);
+    // Each cut shortens the path: this ends.
+    if (saved.kind !== 'server' || saved.server.base === address) return address;
+    address = saved.server.base;
+  }
 }
 
 /**

@@ -6,7 +6,12 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import * as fc from 'fast-check';
+
+import { serverAddress } from '../../jest/address_arbitraries';
+import { normalizeApiBase, readAddressToStore, readBase } from '../../src/address/server_address';
 import { readSetupLink } from '../../src/address/setup_link';
+import { canonicalRestaurantCode } from '../../src/core/text';
 import { main } from '../setup_link.cjs';
 
 let folder: string;
@@ -61,6 +66,40 @@ describe('npm run link', () => {
       server: 'http://192.168.1.20:8082',
       code: 'PILOTE 1',
     });
+  });
+
+  // The tool and the app's own link reader together: the manager checks the fields against the
+  // sheet, then confirms; what is stored, and opened after a restart, is what was printed.
+  it('makes links whose fields the tablet stores as they read, and as the tool prints them', async () => {
+    const segment = fc.constantFrom(
+      ...['/admin', '/caisse', '/serveur', '/menu', '/cuisine', '/bar', '/talvo', '/'],
+      ...['/index.php', '/login.php', '/admin/login.php'],
+    );
+    const roles = fc
+      .tuple(fc.array(segment, { maxLength: 5 }), fc.constantFrom('', '?code=P'))
+      .map(([path, end]) => `http://minipc.local.:8082${path.join('')}${end}`);
+    const code = fc.string({ unit: fc.constantFrom('a', 'Z', ' ', 'é', '&', '9'), minLength: 1 });
+    const said = jest.mocked(console.log);
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(roles, serverAddress), code, async (server, typedCode) => {
+        said.mockClear();
+        const made = await main(['--serveur', server, '--code', typedCode, '--verifier']).catch(
+          () => undefined,
+        );
+        if (made === undefined || canonicalRestaurantCode(typedCode) === '') return;
+        const link = readSetupLink(made.link);
+        if (link?.kind !== 'fill') throw new Error(`${made.link} not taken`);
+        const { server: field = '', code: codeField = '' } = link;
+        expect(said.mock.calls[1]).toEqual([
+          `La tablette enregistrera : serveur ${field}, code ${codeField}`,
+        ]);
+        expect(canonicalRestaurantCode(codeField)).toBe(codeField);
+        const saved = readAddressToStore(field);
+        expect(saved).toMatchObject({ kind: 'server', stored: field, server: { base: field } });
+        expect(readBase(normalizeApiBase(field))).toMatchObject({ kind: 'server', base: field });
+      }),
+      { numRuns: 500, examples: [['http://minipc:8082/caisse/serveur/admin', 'p']] },
+    );
   });
 
   it.each([
