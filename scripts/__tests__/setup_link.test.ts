@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -576,6 +577,45 @@ describe('npm run link', () => {
       expect(printed).toContain(
         `${path.join(out(), 'talvo-gerant-bar.svg')} laissé : cet outil ne l’a pas écrit, ou il a été modifié depuis.`,
       );
+    });
+
+    // The record is only a list: what it names goes only if it is a file the tool writes, as
+    // the tool wrote it, whatever the record says.
+    const sha256 = (bytes: Buffer | string) =>
+      crypto.createHash('sha256').update(bytes).digest('hex');
+    const record = (files: Record<string, string>) =>
+      fs.writeFileSync(path.join(out(), '.talvo-gerant-lot.json'), JSON.stringify({ files }));
+
+    it('removes nothing a record names that the tool did not write, with its digest or not', () => {
+      expect(writeLot(['Caisse;http://minipc:8082;A']).status).toBe(0);
+      const own = {
+        'notes.txt': 'à garder',
+        'talvo-gerant-photo.png': 'pas un QR code',
+        'planche-2.html': '<p>Planning</p>',
+      };
+      for (const [name, text] of Object.entries(own))
+        fs.writeFileSync(path.join(out(), name), text);
+      record(Object.fromEntries(Object.entries(own).map(([name, text]) => [name, sha256(text)])));
+
+      expect(writeLot(['Bar;http://minipc:8082;B']).status).toBe(0);
+      for (const [name, text] of Object.entries(own)) {
+        expect(fs.readFileSync(path.join(out(), name), 'utf8')).toBe(text);
+      }
+    });
+
+    it('removes no link in the folder, nor what it points to', () => {
+      expect(writeLot(['Caisse;http://minipc:8082;A', 'Bar;http://minipc:8082;B']).status).toBe(0);
+      const elsewhere = path.join(folder, 'ailleurs');
+      fs.mkdirSync(elsewhere);
+      // A link to a copy of a QR code the tool wrote, under that code's name: not the tool's.
+      const caisse = path.join(out(), 'talvo-gerant-caisse.png');
+      fs.copyFileSync(caisse, path.join(elsewhere, 'caisse.png'));
+      fs.rmSync(caisse);
+      fs.symlinkSync(path.join(elsewhere, 'caisse.png'), caisse);
+
+      expect(writeLot(['Bar;http://minipc:8082;B']).status).toBe(0);
+      expect(fs.lstatSync(caisse).isSymbolicLink()).toBe(true);
+      expect(fs.existsSync(path.join(elsewhere, 'caisse.png'))).toBe(true);
     });
 
     it('removes its QR codes too when every line is refused', () => {
