@@ -493,7 +493,7 @@ async function writeLot(plan, file, folder) {
   }
   const sheet = path.join(folder, SHEET_NAME);
   if (written.length > 0) {
-    fs.writeFileSync(sheet, sheetHtml(written, { lot: file, date: new Date() }));
+    writeOwnFile(sheet, sheetHtml(written, { lot: file, date: new Date() }));
     console.log(`Planche à imprimer : ${sheet}`);
   } else {
     // A sheet left from an earlier lot would be printed as this one's.
@@ -563,7 +563,7 @@ async function replaceLotRecord(folder, record) {
   const earlier = earlierLot(folder);
   const recordFile = path.join(folder, LOT_RECORD);
   if (Object.keys(record).length > 0) {
-    fs.writeFileSync(recordFile, `${JSON.stringify({ files: record }, null, 2)}\n`);
+    writeOwnFile(recordFile, `${JSON.stringify({ files: record }, null, 2)}\n`);
   } else if (isPlainFile(recordFile)) {
     fs.rmSync(recordFile);
   }
@@ -612,6 +612,21 @@ const isLink = (file) => {
   }
 };
 
+// Write-only, created or emptied, and never through a link: a link of that name in the folder
+// would have the tool write over a file elsewhere.
+const OWN_FILE_FLAGS =
+  fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_NOFOLLOW;
+
+/** Writes `data` to `file`, a file of the folder's own; refuses a link of that name. */
+function writeOwnFile(file, data) {
+  try {
+    fs.writeFileSync(file, data, { flag: OWN_FILE_FLAGS });
+  } catch (error) {
+    if (error.code !== 'ELOOP') throw error;
+    throw new Error(`Fichier ${file} : écriture impossible (c’est un lien).`);
+  }
+}
+
 // Medium correction and a wide margin: read from a printed sheet by a tablet's camera.
 const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 4 };
 
@@ -634,8 +649,8 @@ async function writeQrCodes(link, folder, stem) {
   const png = path.join(folder, `${stem}.png`);
   const svg = path.join(folder, `${stem}.svg`);
   const made = await qrCodeFiles(link);
-  fs.writeFileSync(png, made.png);
-  fs.writeFileSync(svg, made.svg);
+  writeOwnFile(png, made.png);
+  writeOwnFile(svg, made.svg);
   return { png, svg, svgText: made.svg };
 }
 

@@ -618,6 +618,23 @@ describe('npm run link', () => {
       expect(fs.existsSync(path.join(elsewhere, 'caisse.png'))).toBe(true);
     });
 
+    it.each(['talvo-gerant-bar.svg', 'planche.html', '.talvo-gerant-lot.json'])(
+      'writes through no link in the folder named %s, and says so',
+      (name) => {
+        fs.mkdirSync(out());
+        const elsewhere = path.join(folder, 'à-moi.txt');
+        fs.writeFileSync(elsewhere, 'à garder');
+        fs.symlinkSync(elsewhere, path.join(out(), name));
+
+        const run = writeLot(['Bar;http://minipc:8082;B']);
+        expect(run.status).toBe(2);
+        expect(run.stderr).toBe(
+          `Fichier ${path.join(out(), name)} : écriture impossible (c’est un lien).\n`,
+        );
+        expect(fs.readFileSync(elsewhere, 'utf8')).toBe('à garder');
+      },
+    );
+
     it('removes its QR codes too when every line is refused', () => {
       expect(writeLot(['Caisse;http://minipc:8082;A']).status).toBe(0);
       const run = writeLot(['Caisse;ftp://minipc;A']);
