@@ -81,6 +81,8 @@ describe('a typed address', () => {
     ['http://h/caisse/commandes.php?table=3', 'http://h'],
     ['http://h/talvo/caisse/commandes.php#top', 'http://h/talvo'],
     ['http://h/menu/accueil.html', 'http://h'],
+    // Slashes doubled before the page, as after the role's folder: still under it.
+    ['http://h/caisse//commandes.php', 'http://h'],
   ])('%j is taken as %j', (typed, base) => {
     expect(baseOf(readTypedAddress(typed))).toBe(base);
   });
