@@ -21,7 +21,7 @@ const QRCode = require('qrcode');
 // The app's own readers, run by Node as they are (their imports name their files, `.ts` included).
 const { buildSetupLink } = require('../src/address/setup_link.ts');
 const { readAddressToStore, readServerAddress } = require('../src/address/server_address.ts');
-const { canonicalRestaurantCode } = require('../src/core/text.ts');
+const { canonicalRestaurantCode, trimText } = require('../src/core/text.ts');
 
 const USAGE = [
   'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER] [--verifier]',
@@ -133,7 +133,8 @@ function readOptions(args) {
     if (value === undefined || (!token.inlineValue && value.startsWith('--'))) {
       throw new UsageError(`Valeur manquante après ${rawName}`);
     }
-    if (value.trim() === '') throw new UsageError(`Valeur vide après ${rawName}`);
+    // Empty as the tablet trims it (U+0085 too, which `String.prototype.trim` keeps).
+    if (trimText(value) === '') throw new UsageError(`Valeur vide après ${rawName}`);
     given[name] = value;
   }
   return given;
@@ -230,10 +231,10 @@ function readLot(text) {
   const columns = (rows[0] ?? []).map(columnOf);
   const at = (name) => columns.indexOf(name);
   if (at('serveur') < 0 || at('code') < 0) throw new LotError(headerRefusal(rows[0], separator));
-  const cell = (row, name) => (at(name) < 0 ? '' : (row[at(name)] ?? '').trim());
+  const cell = (row, name) => (at(name) < 0 ? '' : trimText(row[at(name)] ?? ''));
   const tablets = [];
   rows.forEach((row, index) => {
-    if (index === 0 || row.every((value) => value.trim() === '')) return;
+    if (index === 0 || row.every((value) => trimText(value) === '')) return;
     tablets.push({
       line: index + 1,
       serveur: cell(row, 'serveur'),

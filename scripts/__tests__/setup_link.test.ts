@@ -79,7 +79,10 @@ describe('npm run link', () => {
     const roles = fc
       .tuple(fc.array(segment, { maxLength: 5 }), fc.constantFrom('', '?code=P'))
       .map(([path, end]) => `http://minipc.local.:8082${path.join('')}${end}`);
-    const code = fc.string({ unit: fc.constantFrom('a', 'Z', ' ', 'é', '&', '9'), minLength: 1 });
+    const code = fc.string({
+      unit: fc.constantFrom('a', 'Z', ' ', 'é', '&', '9', '\u0085'),
+      minLength: 1,
+    });
     const said = jest.mocked(console.log);
     await fc.assert(
       fc.asyncProperty(fc.oneof(roles, serverAddress), code, async (server, typedCode) => {
@@ -87,7 +90,7 @@ describe('npm run link', () => {
         const made = await main(['--serveur', server, '--code', typedCode, '--verifier']).catch(
           () => undefined,
         );
-        if (made === undefined || canonicalRestaurantCode(typedCode) === '') return;
+        if (made === undefined) return;
         const link = readSetupLink(made.link);
         if (link?.kind !== 'fill') throw new Error(`${made.link} not taken`);
         const { server: field = '', code: codeField = '' } = link;
@@ -164,6 +167,12 @@ describe('npm run link', () => {
     [
       'an empty code',
       ['--serveur', 'http://192.168.1.20:8082', '--code', ''],
+      64,
+      'Valeur vide après --code',
+    ],
+    [
+      'a code of white space the tablet trims (U+0085, which JavaScript’s trim keeps)',
+      ['--serveur', 'http://192.168.1.20:8082', '--code', '\u0085'],
       64,
       'Valeur vide après --code',
     ],
@@ -376,6 +385,7 @@ describe('npm run link', () => {
     ['a code', 'Caisse;http://minipc:8082;', 'code établissement manquant.'],
     ['either', 'Caisse;;', 'serveur et code établissement manquants.'],
     ['a code, in a short row', 'Caisse;http://minipc:8082', 'code établissement manquant.'],
+    ['a code but white space', 'Caisse;http://minipc:8082;\u0085', 'code établissement manquant.'],
   ])('refuses a lot line without %s, naming its line', (_, line, reason) => {
     const out = path.join(folder, 'sortie');
     const run = runLink([
