@@ -84,6 +84,7 @@ describe('npm run link', () => {
       minLength: 1,
     });
     const said = jest.mocked(console.log);
+    let taken = 0;
     await fc.assert(
       fc.asyncProperty(fc.oneof(roles, serverAddress), code, async (server, typedCode) => {
         said.mockClear();
@@ -91,8 +92,10 @@ describe('npm run link', () => {
           () => undefined,
         );
         if (made === undefined) return;
-        const link = readSetupLink(made.link);
-        if (link?.kind !== 'fill') throw new Error(`${made.link} not taken`);
+        const [printed] = said.mock.calls[0];
+        const link = readSetupLink(printed);
+        if (link?.kind !== 'fill') throw new Error(`${printed} not taken`);
+        taken++;
         const { server: field = '', code: codeField = '' } = link;
         expect(said.mock.calls[1]).toEqual([
           `La tablette enregistrera : serveur ${field}, code ${codeField}`,
@@ -102,8 +105,9 @@ describe('npm run link', () => {
         expect(saved).toMatchObject({ kind: 'server', stored: field, server: { base: field } });
         expect(readBase(normalizeApiBase(field))).toMatchObject({ kind: 'server', base: field });
       }),
-      { numRuns: 500, examples: [['http://minipc:8082/caisse/serveur/admin', 'p']] },
+      { numRuns: 1500, examples: [['http://minipc:8082/caisse/serveur/admin', 'p']] },
     );
+    expect(taken).toBeGreaterThan(300);
   });
 
   it.each([
