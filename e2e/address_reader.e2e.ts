@@ -20,7 +20,8 @@ const PAGE = `<!DOCTYPE html><meta charset="utf-8">
 <script type="importmap">{ "imports": { "whatwg-url-minimum": "/library.mjs" } }</script>
 <script type="module">
   import * as reader from '/src/address/server_address.ts';
-  window.reader = reader;
+  import { trimText } from '/src/core/text.ts';
+  window.reader = { ...reader, trimText };
 </script>`;
 
 /** The page, the library, and the app's modules under src/ with their types stripped. */
@@ -52,6 +53,7 @@ interface Reader {
   readServerAddress: (text: string) => Reading;
   readTypedAddress: (text: string) => Reading;
   originOf: (url: string) => string | undefined;
+  trimText: (text: string) => string;
 }
 
 /**
@@ -97,13 +99,17 @@ function disagreements(texts: string[]): { taken: number; problems: string[] } {
   return { taken, problems };
 }
 
-/** In the page: every character from U+0080 to U+2FFFF, alone and before an accent given apart. */
+/**
+ * In the page: every character from U+0080 to U+2FFFF, alone and before an accent given apart,
+ * and last in the host (where a capital sigma is a final one to lower-casing).
+ */
 function everyCharacter(): { taken: number; problems: string[] } {
   const texts: string[] = [];
   for (let point = 0x80; point < 0x30000; point++) {
     if (point >= 0xd800 && point <= 0xdfff) continue;
     const char = String.fromCodePoint(point);
     for (const mark of ['', '\u030a', '\u0308']) texts.push(`http://a${char}${mark}.fr`);
+    texts.push(`http://a${char}`);
   }
   const reader = (window as unknown as { reader: Reader }).reader;
   let taken = 0;
@@ -114,7 +120,8 @@ function everyCharacter(): { taken: number; problems: string[] } {
     taken++;
     let engine: string;
     try {
-      engine = new URL(text).origin;
+      // White space last in the host is trimmed before it is read.
+      engine = new URL(reader.trimText(text)).origin;
     } catch {
       engine = 'refused by the engine';
     }

@@ -20,12 +20,8 @@ const { parse } = require('csv-parse/sync');
 const QRCode = require('qrcode');
 // The app's own readers, run by Node as they are (their imports name their files, `.ts` included).
 const { buildSetupLink } = require('../src/address/setup_link.ts');
-const {
-  normalizeApiBase,
-  readServerAddress,
-  readTypedAddress,
-} = require('../src/address/server_address.ts');
-const { canonicalRestaurantCode } = require('../src/core/text.ts');
+const { readAddressToStore, readServerAddress } = require('../src/address/server_address.ts');
+const { canonicalRestaurantCode, trimText } = require('../src/core/text.ts');
 
 const USAGE = [
   'usage : npm run link -- --serveur URL --code CODE [--sortie DOSSIER] [--verifier]',
@@ -137,7 +133,8 @@ function readOptions(args) {
     if (value === undefined || (!token.inlineValue && value.startsWith('--'))) {
       throw new UsageError(`Valeur manquante après ${rawName}`);
     }
-    if (value.trim() === '') throw new UsageError(`Valeur vide après ${rawName}`);
+    // Empty as the tablet trims it (U+0085 too, which `String.prototype.trim` keeps).
+    if (trimText(value) === '') throw new UsageError(`Valeur vide après ${rawName}`);
     given[name] = value;
   }
   return given;
@@ -234,10 +231,10 @@ function readLot(text) {
   const columns = (rows[0] ?? []).map(columnOf);
   const at = (name) => columns.indexOf(name);
   if (at('serveur') < 0 || at('code') < 0) throw new LotError(headerRefusal(rows[0], separator));
-  const cell = (row, name) => (at(name) < 0 ? '' : (row[at(name)] ?? '').trim());
+  const cell = (row, name) => (at(name) < 0 ? '' : trimText(row[at(name)] ?? ''));
   const tablets = [];
   rows.forEach((row, index) => {
-    if (index === 0 || row.every((value) => value.trim() === '')) return;
+    if (index === 0 || row.every((value) => trimText(value) === '')) return;
     tablets.push({
       line: index + 1,
       serveur: cell(row, 'serveur'),
@@ -309,10 +306,21 @@ const escapeHtml = (text) =>
 /** A cell's text for the sheet: its line breaks (Alt+Entrée) kept. */
 const sheetText = (text) => escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>');
 
-/** The server as the tablet stores it once the manager confirms: saving walks it once more. */
+/**
+ * The server as the tablet stores and opens it once the manager confirms, and after a restart.
+ * Confirming cuts the role pages once more, and so may the next start: the link carries the
+ * address where the cuts end (`…/caisse/serveur/admin` as the server itself, not `…/caisse`,
+ * which the tablet would show in its field and then store as the server), so that the field,
+ * the sheet and what is stored read the same.
+ */
 function storedServer(server) {
-  const typed = readTypedAddress(server);
-  return typed.kind === 'server' ? normalizeApiBase(typed.base) : server;
+  let address = server;
+  for (;;) {
+    const saved = readAddressToStore(address);
+    // Each cut shortens the path: this ends.
+    if (saved.kind !== 'server' || saved.server.base === address) return address;
+    address = saved.server.base;
+  }
 }
 
 /**
@@ -486,31 +494,43 @@ async function writeLot(plan, file, folder) {
   }
   const sheet = path.join(folder, SHEET_NAME);
   if (written.length > 0) {
-    fs.writeFileSync(sheet, sheetHtml(written, { lot: file, date: new Date() }));
+    writeOwnFile(sheet, sheetHtml(written, { lot: file, date: new Date() }));
     console.log(`Planche à imprimer : ${sheet}`);
   } else {
     // A sheet left from an earlier lot would be printed as this one's.
     console.log(`Aucune planche : toutes les lignes sont refusées.`);
   }
-  const files = written.flatMap(({ png, svg }) => [png, svg]);
-  replaceLotRecord(folder, written.length > 0 ? [...files, sheet] : []);
+  const record = {};
+  for (const { link, png, svg } of written) {
+    record[path.basename(png)] = { link };
+    record[path.basename(svg)] = { link };
+  }
+  if (written.length > 0) record[SHEET_NAME] = { sha256: digest(fs.readFileSync(sheet)) };
+  await replaceLotRecord(folder, record);
   return written.length > 0 ? sheet : undefined;
 }
 
 const SHEET_NAME = 'planche.html';
 
-/** Where the tool records the files a lot wrote in its folder, with a digest of each. */
+/** The names of what the tool writes in a folder: QR codes (see `stemFor`) and the sheet. */
+const OWN_NAME = /^(?:talvo-gerant(?:-[a-z0-9-]+)?\.(?:png|svg)|planche\.html)$/;
+
+/**
+ * Where the tool records the files a lot wrote in its folder: each QR code's link, the sheet's
+ * digest. The record is only a list of what to check: a file goes only if it is one the tool
+ * writes, as the tool writes it.
+ */
 const LOT_RECORD = '.talvo-gerant-lot.json';
 
 const digest = (bytes) => crypto.createHash('sha256').update(bytes).digest('hex');
 
-/** The files the record says an earlier lot wrote, by name, with their digests. */
+/** What the record says an earlier lot wrote, by name. */
 function earlierLot(folder) {
   let text;
   try {
     text = fs.readFileSync(path.join(folder, LOT_RECORD), 'utf8');
   } catch (error) {
-    if (error.code === 'ENOENT') return {};
+    if (error.code === 'ENOENT' || error.code === 'EISDIR') return {};
     throw error;
   }
   try {
@@ -522,53 +542,100 @@ function earlierLot(folder) {
 }
 
 /**
- * Records `files` as this lot's, and removes what an earlier lot wrote that this one did not
+ * True when `bytes` are those the tool writes under `name` for what the record says: a QR code
+ * made again from its link, byte for byte; the sheet by its mark and its digest.
+ */
+async function writtenByTheTool(name, said, bytes) {
+  if (typeof said !== 'object' || said === null) return false;
+  if (name === SHEET_NAME) {
+    return said.sha256 === digest(bytes) && bytes.toString('utf8').includes(SHEET_MARK);
+  }
+  if (typeof said.link !== 'string') return false;
+  const made = await qrCodeFiles(said.link);
+  return bytes.equals(Buffer.from(name.endsWith('.png') ? made.png : made.svg));
+}
+
+/**
+ * Records `record` as this lot's, and removes what an earlier lot wrote that this one did not
  * write again. Only a file the tool wrote, unchanged since, is removed; any other is left, and
  * named. A sheet from before the record is known by its mark.
  */
-function replaceLotRecord(folder, files) {
+async function replaceLotRecord(folder, record) {
   const earlier = earlierLot(folder);
-  const kept = new Set(files.map((file) => path.basename(file)));
-  if (files.length > 0) {
-    const record = Object.fromEntries(
-      files.map((file) => [path.basename(file), digest(fs.readFileSync(file))]),
-    );
-    fs.writeFileSync(
-      path.join(folder, LOT_RECORD),
-      `${JSON.stringify({ files: record }, null, 2)}\n`,
-    );
-  } else {
-    fs.rmSync(path.join(folder, LOT_RECORD), { force: true });
+  const recordFile = path.join(folder, LOT_RECORD);
+  if (Object.keys(record).length > 0) {
+    writeOwnFile(recordFile, `${JSON.stringify({ files: record }, null, 2)}\n`);
+  } else if (isPlainFile(recordFile)) {
+    fs.rmSync(recordFile);
   }
-  for (const [name, sum] of Object.entries(earlier)) {
-    // A name of this folder only, whatever the record holds.
-    if (kept.has(name) || path.basename(name) !== name || name === LOT_RECORD) continue;
-    removeIfUnchanged(path.join(folder, name), (bytes) => digest(bytes) === sum);
+  for (const [name, said] of Object.entries(earlier)) {
+    if (Object.hasOwn(record, name) || name === LOT_RECORD || path.basename(name) !== name) {
+      continue;
+    }
+    await removeIfOurs(folder, name, (bytes) => writtenByTheTool(name, said, bytes));
   }
-  if (!kept.has(SHEET_NAME) && !Object.hasOwn(earlier, SHEET_NAME)) {
-    removeIfUnchanged(path.join(folder, SHEET_NAME), (bytes) =>
-      bytes.toString('utf8').includes(SHEET_MARK),
-    );
+  if (!Object.hasOwn(record, SHEET_NAME) && !Object.hasOwn(earlier, SHEET_NAME)) {
+    await removeIfOurs(folder, SHEET_NAME, (bytes) => bytes.toString('utf8').includes(SHEET_MARK));
   }
 }
 
-/** Removes `file` if `ours` says the tool wrote it as it is, and says so; otherwise leaves it, and says so. */
-function removeIfUnchanged(file, ours) {
-  let bytes;
+/** True for a file of its own: not a folder, nor a link to a file elsewhere. */
+function isPlainFile(file) {
   try {
-    bytes = fs.readFileSync(file);
+    return fs.lstatSync(file).isFile();
   } catch (error) {
-    if (error.code === 'ENOENT') return;
+    if (error.code === 'ENOENT') return false;
     throw error;
   }
-  const what =
-    path.basename(file) === SHEET_NAME ? 'Ancienne planche supprimée' : 'Ancien QR code supprimé';
-  if (ours(bytes)) {
+}
+
+/**
+ * Removes the folder's `name` if it is a name the tool writes, a file of its own and, says
+ * `ours`, as the tool wrote it; says so. Otherwise leaves it, and says so.
+ */
+async function removeIfOurs(folder, name, ours) {
+  const file = path.join(folder, name);
+  if (!fs.existsSync(file) && !isLink(file)) return;
+  if (OWN_NAME.test(name) && isPlainFile(file) && (await ours(fs.readFileSync(file)))) {
     fs.rmSync(file);
+    const what = name === SHEET_NAME ? 'Ancienne planche supprimée' : 'Ancien QR code supprimé';
     console.log(`${what} : ${file}`);
   } else {
     console.log(`${file} laissé : cet outil ne l’a pas écrit, ou il a été modifié depuis.`);
   }
+}
+
+const isLink = (file) => {
+  try {
+    return fs.lstatSync(file).isSymbolicLink();
+  } catch {
+    return false;
+  }
+};
+
+// Write-only, created or emptied, and never through a link: a link of that name in the folder
+// would have the tool write over a file elsewhere.
+const OWN_FILE_FLAGS =
+  fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_NOFOLLOW;
+
+/** Writes `data` to `file`, a file of the folder's own; refuses a link of that name. */
+function writeOwnFile(file, data) {
+  try {
+    fs.writeFileSync(file, data, { flag: OWN_FILE_FLAGS });
+  } catch (error) {
+    if (error.code !== 'ELOOP') throw error;
+    throw new Error(`Fichier ${file} : écriture impossible (c’est un lien).`);
+  }
+}
+
+// Medium correction and a wide margin: read from a printed sheet by a tablet's camera.
+const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 4 };
+
+/** The QR code of `link` as the tool writes it: the PNG's bytes and the SVG's text. */
+async function qrCodeFiles(link) {
+  const png = await QRCode.toBuffer(link, { ...QR_OPTIONS, type: 'png', width: 600 });
+  const svg = await QRCode.toString(link, { ...QR_OPTIONS, type: 'svg' });
+  return { png, svg };
 }
 
 /** Writes the QR code of `link` as PNG and SVG; returns the two files and the SVG's text. */
@@ -582,12 +649,10 @@ async function writeQrCodes(link, folder, stem) {
   }
   const png = path.join(folder, `${stem}.png`);
   const svg = path.join(folder, `${stem}.svg`);
-  // Medium correction and a wide margin: read from a printed sheet by a tablet's camera.
-  const options = { errorCorrectionLevel: 'M', margin: 4 };
-  await QRCode.toFile(png, link, { ...options, type: 'png', width: 600 });
-  const svgText = await QRCode.toString(link, { ...options, type: 'svg' });
-  fs.writeFileSync(svg, svgText);
-  return { png, svg, svgText };
+  const made = await qrCodeFiles(link);
+  writeOwnFile(png, made.png);
+  writeOwnFile(svg, made.svg);
+  return { png, svg, svgText: made.svg };
 }
 
 /** The file name's stem for a code or a name: letters (unaccented) and digits kept, the rest as "-". */

@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,12 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import * as fc from 'fast-check';
+
+import { serverAddress } from '../../jest/address_arbitraries';
+import { normalizeApiBase, readAddressToStore, readBase } from '../../src/address/server_address';
 import { readSetupLink } from '../../src/address/setup_link';
+import { canonicalRestaurantCode } from '../../src/core/text';
 import { main } from '../setup_link.cjs';
 
 let folder: string;
@@ -61,6 +67,47 @@ describe('npm run link', () => {
       server: 'http://192.168.1.20:8082',
       code: 'PILOTE 1',
     });
+  });
+
+  // The tool and the app's own link reader together: the manager checks the fields against the
+  // sheet, then confirms; what is stored, and opened after a restart, is what was printed.
+  it('makes links whose fields the tablet stores as they read, and as the tool prints them', async () => {
+    const segment = fc.constantFrom(
+      ...['/admin', '/caisse', '/serveur', '/menu', '/cuisine', '/bar', '/talvo', '/'],
+      ...['/index.php', '/login.php', '/admin/login.php'],
+    );
+    const roles = fc
+      .tuple(fc.array(segment, { maxLength: 5 }), fc.constantFrom('', '?code=P'))
+      .map(([path, end]) => `http://minipc.local.:8082${path.join('')}${end}`);
+    const code = fc.string({
+      unit: fc.constantFrom('a', 'Z', ' ', 'é', '&', '9', '\u0085'),
+      minLength: 1,
+    });
+    const said = jest.mocked(console.log);
+    let taken = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(roles, serverAddress), code, async (server, typedCode) => {
+        said.mockClear();
+        const made = await main(['--serveur', server, '--code', typedCode, '--verifier']).catch(
+          () => undefined,
+        );
+        if (made === undefined) return;
+        const [printed] = said.mock.calls[0];
+        const link = readSetupLink(printed);
+        if (link?.kind !== 'fill') throw new Error(`${printed} not taken`);
+        taken++;
+        const { server: field = '', code: codeField = '' } = link;
+        expect(said.mock.calls[1]).toEqual([
+          `La tablette enregistrera : serveur ${field}, code ${codeField}`,
+        ]);
+        expect(canonicalRestaurantCode(codeField)).toBe(codeField);
+        const saved = readAddressToStore(field);
+        expect(saved).toMatchObject({ kind: 'server', stored: field, server: { base: field } });
+        expect(readBase(normalizeApiBase(field))).toMatchObject({ kind: 'server', base: field });
+      }),
+      { numRuns: 1500, examples: [['http://minipc:8082/caisse/serveur/admin', 'p']] },
+    );
+    expect(taken).toBeGreaterThan(300);
   });
 
   it.each([
@@ -124,6 +171,12 @@ describe('npm run link', () => {
     [
       'an empty code',
       ['--serveur', 'http://192.168.1.20:8082', '--code', ''],
+      64,
+      'Valeur vide après --code',
+    ],
+    [
+      'a code of white space the tablet trims (U+0085, which JavaScript’s trim keeps)',
+      ['--serveur', 'http://192.168.1.20:8082', '--code', '\u0085'],
       64,
       'Valeur vide après --code',
     ],
@@ -336,6 +389,7 @@ describe('npm run link', () => {
     ['a code', 'Caisse;http://minipc:8082;', 'code établissement manquant.'],
     ['either', 'Caisse;;', 'serveur et code établissement manquants.'],
     ['a code, in a short row', 'Caisse;http://minipc:8082', 'code établissement manquant.'],
+    ['a code but white space', 'Caisse;http://minipc:8082;\u0085', 'code établissement manquant.'],
   ])('refuses a lot line without %s, naming its line', (_, line, reason) => {
     const out = path.join(folder, 'sortie');
     const run = runLink([
@@ -538,6 +592,62 @@ describe('npm run link', () => {
         `${path.join(out(), 'talvo-gerant-bar.svg')} laissé : cet outil ne l’a pas écrit, ou il a été modifié depuis.`,
       );
     });
+
+    // The record is only a list: what it names goes only if it is a file the tool writes, as
+    // the tool wrote it, whatever the record says.
+    const sha256 = (bytes: Buffer | string) =>
+      crypto.createHash('sha256').update(bytes).digest('hex');
+    const record = (files: Record<string, string>) =>
+      fs.writeFileSync(path.join(out(), '.talvo-gerant-lot.json'), JSON.stringify({ files }));
+
+    it('removes nothing a record names that the tool did not write, with its digest or not', () => {
+      expect(writeLot(['Caisse;http://minipc:8082;A']).status).toBe(0);
+      const own = {
+        'notes.txt': 'à garder',
+        'talvo-gerant-photo.png': 'pas un QR code',
+        'planche-2.html': '<p>Planning</p>',
+      };
+      for (const [name, text] of Object.entries(own))
+        fs.writeFileSync(path.join(out(), name), text);
+      record(Object.fromEntries(Object.entries(own).map(([name, text]) => [name, sha256(text)])));
+
+      expect(writeLot(['Bar;http://minipc:8082;B']).status).toBe(0);
+      for (const [name, text] of Object.entries(own)) {
+        expect(fs.readFileSync(path.join(out(), name), 'utf8')).toBe(text);
+      }
+    });
+
+    it('removes no link in the folder, nor what it points to', () => {
+      expect(writeLot(['Caisse;http://minipc:8082;A', 'Bar;http://minipc:8082;B']).status).toBe(0);
+      const elsewhere = path.join(folder, 'ailleurs');
+      fs.mkdirSync(elsewhere);
+      // A link to a copy of a QR code the tool wrote, under that code's name: not the tool's.
+      const caisse = path.join(out(), 'talvo-gerant-caisse.png');
+      fs.copyFileSync(caisse, path.join(elsewhere, 'caisse.png'));
+      fs.rmSync(caisse);
+      fs.symlinkSync(path.join(elsewhere, 'caisse.png'), caisse);
+
+      expect(writeLot(['Bar;http://minipc:8082;B']).status).toBe(0);
+      expect(fs.lstatSync(caisse).isSymbolicLink()).toBe(true);
+      expect(fs.existsSync(path.join(elsewhere, 'caisse.png'))).toBe(true);
+    });
+
+    it.each(['talvo-gerant-bar.svg', 'planche.html', '.talvo-gerant-lot.json'])(
+      'writes through no link in the folder named %s, and says so',
+      (name) => {
+        fs.mkdirSync(out());
+        const elsewhere = path.join(folder, 'à-moi.txt');
+        fs.writeFileSync(elsewhere, 'à garder');
+        fs.symlinkSync(elsewhere, path.join(out(), name));
+
+        const run = writeLot(['Bar;http://minipc:8082;B']);
+        expect(run.status).toBe(2);
+        expect(run.stderr).toBe(
+          `Fichier ${path.join(out(), name)} : écriture impossible (c’est un lien).\n`,
+        );
+        expect(fs.readFileSync(elsewhere, 'utf8')).toBe('à garder');
+      },
+    );
 
     it('removes its QR codes too when every line is refused', () => {
       expect(writeLot(['Caisse;http://minipc:8082;A']).status).toBe(0);

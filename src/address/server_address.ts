@@ -116,7 +116,8 @@ function withoutPage(path: string): { kind: 'server'; path: string } | ServerAdd
   const slash = path.lastIndexOf('/');
   const page = path.slice(slash + 1);
   if (!PAGE.test(page)) return { kind: 'server', path };
-  const folder = path.slice(0, slash);
+  // Slashes doubled before the page are dropped, as they are after a role's folder.
+  const folder = stripTrailingSlashes(path.slice(0, slash));
   const role = ROLE_SUFFIXES.find((suffix) => folder.endsWith(suffix));
   if (role === undefined) return { kind: 'refused', refusal: 'page', page: `/${page}` };
   return { kind: 'server', path: stripTrailingSlashes(folder.slice(0, -role.length)) };

@@ -87,12 +87,16 @@ const PUNYCODE_LABEL = /(?:^|[.\u3002\uff0e\uff61])xn--/i;
  * or may: those above, in the host or in its compatibility form (ℵ is the Hebrew alef), and one
  * whose writing changes once lower-cased and joined beforehand, as the engine does: the library
  * joins accents before it lower-cases, and a capital Y with a ring given apart has no joined form
- * where a small one has.
+ * where a small one has. Each letter is lower-cased on its own, as the engine maps it: the
+ * whole text's `toLowerCase` writes a capital sigma last in a word as a final sigma, which the
+ * library does too for a sigma's compatibility forms (Ϲ, 𝛴).
  */
 function writtenApart(scheme: string, typed: string, written: string): boolean {
   const compatible = typed.normalize('NFKC');
   if (WRITTEN_APART.test(compatible) || PUNYCODE_LABEL.test(compatible)) return true;
-  const lowered = compatible.toLowerCase().normalize('NFC');
+  const lowered = Array.from(compatible, (letter) => letter.toLowerCase())
+    .join('')
+    .normalize('NFC');
   return WhatwgURL.parse(`${scheme}://${lowered}`)?.hostname !== written;
 }
 

@@ -13,6 +13,7 @@ import {
   type ServerAddressReading,
 } from '../server_address';
 import { serverAddress, typedWithLeadingZeros } from '../../../jest/address_arbitraries';
+import { trimText } from '../../core/text';
 
 const baseOf = (reading: ServerAddressReading) =>
   reading.kind === 'server' ? reading.base : reading.refusal;
@@ -64,6 +65,8 @@ describe('a typed address', () => {
     ['http://ресторан.рф', 'http://xn--80ajzcicfi.xn--p1ai'],
     ['http://λ.gr', 'http://xn--wxa.gr'],
     ['http://例え.jp', 'http://xn--r8jz45g.jp'],
+    // A capital sigma last in the host: a sigma to the engine, never a final one.
+    ['http://ΤΑΒΕΡΝΑΣ:8082', 'http://xn--mxaacm4bxaqb:8082'],
     // Already Punycode, in a host of ASCII letters: the engine takes it as it is, as the library.
     ['http://xn--a.fr', 'http://xn--a.fr'],
     ['http://XN--CAF-DMA.fr', 'http://xn--caf-dma.fr'],
@@ -78,6 +81,8 @@ describe('a typed address', () => {
     ['http://h/caisse/commandes.php?table=3', 'http://h'],
     ['http://h/talvo/caisse/commandes.php#top', 'http://h/talvo'],
     ['http://h/menu/accueil.html', 'http://h'],
+    // Slashes doubled before the page, as after the role's folder: still under it.
+    ['http://h/caisse//commandes.php', 'http://h'],
   ])('%j is taken as %j', (typed, base) => {
     expect(baseOf(readTypedAddress(typed))).toBe(base);
   });
@@ -122,6 +127,9 @@ describe('a typed address', () => {
     ['http://\u2135.fr', 'host'],
     ['http://aY\u030a.fr', 'host'],
     ['http://a\u{1d413}\u0308.fr', 'host'],
+    // A sigma's compatibility capital last in the host: the library writes a final sigma.
+    ['http://a\u03f9', 'host'],
+    ['http://a\u{1d6f4}:8082', 'host'],
     ['http://0x7f.0.0.1', 'numericHost'],
     ['http://192.168.1.0x14', 'numericHost'],
     ['http://3232235796', 'numericHost'],
@@ -334,19 +342,21 @@ describe('against the engine’s own reading (Node’s URL)', () => {
     // Every character to the end of the second supplementary plane, alone, then after a capital
     // and before an accent given apart: lower-casing and compatibility forms map some characters
     // far from Latin into it (the capital ẞ, the Kelvin sign, a mathematical T), and the library
-    // joins accents before it lower-cases.
+    // joins accents before it lower-cases. Last in the host too, where lower-casing writes a
+    // capital sigma as a final one.
     const marks = ['', '\u030a', '\u0308'];
     let taken = 0;
     for (let point = 0x80; point < 0x30000; point++) {
       if (point >= 0xd800 && point <= 0xdfff) continue;
       const char = String.fromCodePoint(point);
-      for (const text of marks.map((mark) => `http://a${char}${mark}.fr`)) {
+      const texts = [...marks.map((mark) => `http://a${char}${mark}.fr`), `http://a${char}`];
+      for (const text of texts) {
         const reading = readServerAddress(text);
         if (reading.kind !== 'server') continue;
         taken++;
-        if (engineOrigin(text) !== reading.origin) {
-          expect([text, reading.origin]).toEqual([text, engineOrigin(text)]);
-        }
+        // White space last in the host is trimmed before it is read.
+        const engine = engineOrigin(trimText(text));
+        if (engine !== reading.origin) expect([text, reading.origin]).toEqual([text, engine]);
       }
     }
     expect(taken).toBeGreaterThan(100_000);

@@ -58,6 +58,59 @@ describe('encodeQueryComponent', () => {
   });
 });
 
+describe('encodeQueryComponent against the encoding written out byte by byte', () => {
+  /** The code's UTF-8 bytes, each as it is (letters, digits, "-._~"), "+" (space) or "%XX". */
+  function byteByByte(text: string): string {
+    let out = '';
+    for (const character of text) {
+      let point = character.codePointAt(0)!;
+      if (point >= 0xd800 && point <= 0xdfff) point = 0xfffd;
+      const bytes =
+        point < 0x80
+          ? [point]
+          : point < 0x800
+            ? [0xc0 | (point >> 6), 0x80 | (point & 0x3f)]
+            : point < 0x10000
+              ? [0xe0 | (point >> 12), 0x80 | ((point >> 6) & 0x3f), 0x80 | (point & 0x3f)]
+              : [
+                  0xf0 | (point >> 18),
+                  0x80 | ((point >> 12) & 0x3f),
+                  0x80 | ((point >> 6) & 0x3f),
+                  0x80 | (point & 0x3f),
+                ];
+      for (const byte of bytes) {
+        const ascii = String.fromCharCode(byte);
+        if (/^[A-Za-z0-9\-._~]$/.test(ascii)) out += ascii;
+        else if (byte === 0x20) out += '+';
+        else out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+      }
+    }
+    return out;
+  }
+
+  it('gives the same text for any string, lone and paired surrogates included', () => {
+    // Any UTF-16 code unit, ASCII more often, so that pairs and lone halves both occur.
+    const unit = fc.oneof(
+      fc.integer({ min: 0, max: 0x7f }),
+      fc.integer({ min: 0, max: 0xffff }),
+      fc.integer({ min: 0xd800, max: 0xdfff }),
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 24 }), (units) => {
+        const text = String.fromCharCode(...units);
+        expect(encodeQueryComponent(text)).toBe(byteByByte(text));
+      }),
+      { numRuns: 20_000 },
+    );
+    for (let point = 0; point <= 0xffff; point++) {
+      const text = String.fromCharCode(point);
+      if (encodeQueryComponent(text) !== byteByByte(text)) {
+        expect([point, encodeQueryComponent(text)]).toEqual([point, byteByByte(text)]);
+      }
+    }
+  });
+});
+
 describe('derived settings', () => {
   it('with nothing stored uses the cloud base and sends no code', async () => {
     await launchWith({});
