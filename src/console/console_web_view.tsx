@@ -118,6 +118,14 @@ export const ConsoleWebView = memo(
           openInBrowser(target);
         }
       };
+      // Only Android's main frame reports a start or a finish; a page of another site is never
+      // the console's.
+      const reportPage = (target: string) => {
+        const origin = originOf(target);
+        if (origin !== undefined && origin === originOf(latest.current.base)) {
+          latest.current.onConsolePage(target);
+        }
+      };
       const page: ConsolePage = {
         askForPiece: (file, index) =>
           webView.current?.injectJavaScript(askForPieceScript(file, index)),
@@ -127,6 +135,7 @@ export const ConsoleWebView = memo(
         // alike, with `loading` from the progress: no finish follows a route change.
         onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
           latest.current.onCanGoBackChange(nativeEvent.canGoBack);
+          reportPage(nativeEvent.url);
           if (nativeEvent.loading) latest.current.onPageStarted();
         },
         onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
@@ -136,6 +145,7 @@ export const ConsoleWebView = memo(
         // A failed load also sends this first, then the error.
         onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
           latest.current.onCanGoBackChange(nativeEvent.canGoBack);
+          reportPage(nativeEvent.url);
           latest.current.onPageFinished();
         },
         onError: (event: WebViewErrorEvent) => {
