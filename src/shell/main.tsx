@@ -40,7 +40,7 @@ function startMetrics(): Metrics {
   };
 }
 
-/** The application frame: providers, status bar and the root flow, the splash from its first render. */
+/** The application frame: providers, status bar and the root flow, the splash in its first render. */
 export function TalvoGerantApp() {
   // Begun by the entry already; a frame mounted without it (the tests) begins it here.
   useEffect(startShell, []);

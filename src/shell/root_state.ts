@@ -88,7 +88,7 @@ export type ShellEvent =
   | { type: 'splashTimeUp' | 'screensLoaded' | 'screensFailed' | 'launchChecked' }
   /** An address opened before the link reader is there. */
   | { type: 'addressOpened'; url: string }
-  /** The reader is there: the addresses held so far, read (the set-up links among them), in order. */
+  /** The reader is there: the addresses held so far, read (the set-up links among them). */
   | { type: 'addressesRead'; links: readonly { url: string; link: SetupLink }[] }
   | { type: 'linkOpened'; url: string; link: SetupLink }
   | { type: 'connectionChanged'; connection: ConnectionInForce }

@@ -17,7 +17,7 @@ import {
 import { initialShell, shellReducer, type ShellEvent, type ShellState } from './root_state';
 
 /** What the shell reads with, loaded with the screens: the set-up links' reader, the connection. */
-export type ShellReaders = Pick<typeof import('./after_splash'), 'readSetupLink' | 'AppConfig'>;
+type ShellReaders = Pick<typeof import('./after_splash'), 'readSetupLink' | 'AppConfig'>;
 
 const shell = launchValue<ShellState>(initialShell());
 const started = launchValue(false);
@@ -38,7 +38,10 @@ export const shellState = {
   subscribe: shell.subscribe,
 };
 
-/** The set-up link `url` is, if any: other addresses (the preview's own pages, a development client's links) are not the shell's. */
+/**
+ * The set-up link `url` is, if any: other addresses (the preview's own pages, a development
+ * client's links) are not the shell's.
+ */
 const readLink = (reader: ShellReaders, url: string) => reader.readSetupLink(url, inBrowserPreview);
 
 function addressOpened(url: string): void {
