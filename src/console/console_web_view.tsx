@@ -104,6 +104,14 @@ export const ConsoleWebView = memo(
     );
 
     const handlers = useMemo(() => {
+      // Only Android's main frame reports a start or a finish; a page of another site is never
+      // the console's.
+      const reportPage = (target: string) => {
+        const origin = originOf(target);
+        if (origin !== undefined && origin === originOf(latest.current.base)) {
+          latest.current.onConsolePage(target);
+        }
+      };
       // Links with target=_blank and window.open would load into a web view nobody sees: the
       // console's own pages load here instead, in the same session; another site's open in
       // the tablet's browser, not under the app's title bar. The same for a window the page
@@ -116,14 +124,6 @@ export const ConsoleWebView = memo(
           );
         } else {
           openInBrowser(target);
-        }
-      };
-      // Only Android's main frame reports a start or a finish; a page of another site is never
-      // the console's.
-      const reportPage = (target: string) => {
-        const origin = originOf(target);
-        if (origin !== undefined && origin === originOf(latest.current.base)) {
-          latest.current.onConsolePage(target);
         }
       };
       const page: ConsolePage = {
