@@ -62,10 +62,11 @@ describe('npm run link', () => {
     );
     expect(decodePng(written.png)).toBe(written.link);
     expect(fs.readFileSync(written.svg, 'utf8')).toMatch(/^<svg[^>]+viewBox/);
-    expect(readSetupLink(written.link)).toEqual({
+    expect(readSetupLink(written.link)).toMatchObject({
       kind: 'fill',
       server: 'http://192.168.1.20:8082',
       code: 'PILOTE 1',
+      stores: { base: 'http://192.168.1.20:8082', code: 'PILOTE 1' },
     });
   });
 
@@ -309,12 +310,12 @@ describe('npm run link', () => {
       'talvo-gerant-caisse-1.png',
       'talvo-gerant-caisse-1.svg',
     ]);
-    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse-1.png'))!)).toEqual({
+    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse-1.png'))!)).toMatchObject({
       kind: 'fill',
       server: 'http://192.168.1.20:8082',
       code: 'PILOTE',
     });
-    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar-etage.png'))!)).toEqual({
+    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar-etage.png'))!)).toMatchObject({
       kind: 'fill',
       server: 'http://minipc:8082',
       code: 'BISTRO',
@@ -369,12 +370,16 @@ describe('npm run link', () => {
     // Numbered as the spreadsheet numbers its rows: the two-line name is row 2, the blank row 4.
     expect(run.stderr).toBe('Ligne 5 : code établissement manquant.\n');
     expect(run.stdout.trimEnd().split('\n').at(-1)).toBe('3 lignes : 2 QR codes, 1 refusée');
-    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse-etage.png'))!)).toEqual({
+    expect(
+      readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse-etage.png'))!),
+    ).toMatchObject({
       kind: 'fill',
       server: 'http://192.168.1.20:8082',
       code: 'PILOTE',
     });
-    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar-terrasse.png'))!)).toEqual({
+    expect(
+      readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar-terrasse.png'))!),
+    ).toMatchObject({
       kind: 'fill',
       server: 'http://minipc:8082',
       code: 'BISTRO',
@@ -478,7 +483,7 @@ describe('npm run link', () => {
     if (status === 0) {
       expect(
         readSetupLink(decodePng(path.join(folder, 'sortie', 'talvo-gerant-bar.png'))!),
-      ).toEqual({ kind: 'fill', server: 'http://minipc:8082', code: 'BAR' });
+      ).toMatchObject({ kind: 'fill', server: 'http://minipc:8082', code: 'BAR' });
     } else {
       expect(run.stderr.split('\n')[0]).toBe('--verifier ne prend pas de valeur.');
     }
@@ -505,7 +510,7 @@ describe('npm run link', () => {
     const out = path.join(folder, 'sortie');
     const run = runLink(['--lot', lotFile(content), '--sortie', out]);
     expect(run.status).toBe(0);
-    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar.png'))!)).toEqual({
+    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-bar.png'))!)).toMatchObject({
       kind: 'fill',
       server: 'http://minipc:8082',
       code: 'BAR',
@@ -557,7 +562,7 @@ describe('npm run link', () => {
     expect(card).toMatch(/<p class="nom">Caisse<\/p>\s*<p class="nom">Terrasse<\/p>/);
     expect(card).toContain('<strong>ELYSEE 2</strong>');
     expect(card).toContain('<p>Serveur : http://minipc:8082</p>');
-    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse.png'))!)).toEqual({
+    expect(readSetupLink(decodePng(path.join(out, 'talvo-gerant-caisse.png'))!)).toMatchObject({
       kind: 'fill',
       server: 'http://minipc:8082',
       code: 'ELYSEE 2',

@@ -49,9 +49,15 @@ export const LINK_MESSAGES = {
   tooLong: `Lien refusé : il dépasse ${inFrench(MAX_LINK_LENGTH)} caractères.`,
 } as const;
 
-/** What a set-up link asks: fields to fill (one or both), or a refusal to show. */
+/**
+ * What a set-up link asks: fields to fill (one or both), or a refusal to show. A fill carries,
+ * read with it, what confirming it would store and put in force (`stores`: the server's base and
+ * the code as a connection in force holds them), so that whether it gives the connection in force
+ * is told by comparing text, without the reader.
+ */
 export type SetupLink =
-  { kind: 'fill'; server?: string; code?: string } | { kind: 'refused'; message: string };
+  | { kind: 'fill'; server?: string; code?: string; stores: { base?: string; code?: string } }
+  | { kind: 'refused'; message: string };
 
 /** The last set-up link opened, numbered so that a screen takes each one once. */
 export interface OpenedSetupLink {
@@ -129,7 +135,7 @@ export function readSetupLink(url: string, inBrowser = false): SetupLink | undef
   const codes = values.get('code') ?? [];
   // Which of two values was meant cannot be told: neither is taken.
   if (servers.length > 1 || codes.length > 1) return refused(LINK_MESSAGES.doubled);
-  const link: SetupLink = { kind: 'fill' };
+  const link: Extract<SetupLink, { kind: 'fill' }> = { kind: 'fill', stores: {} };
 
   const server = servers[0] ?? '';
   if (server !== '') {
@@ -142,11 +148,13 @@ export function readSetupLink(url: string, inBrowser = false): SetupLink | undef
     const toStore = readAddressToStore(address.base);
     if (toStore.kind === 'refused') return refused(SERVER_REFUSALS[toStore.refusal]);
     link.server = address.base;
+    link.stores.base = toStore.server.base;
   }
   const code = codes[0] ?? '';
   if (code !== '') {
     if (code.length > MAX_CODE_LENGTH) return refused(LINK_MESSAGES.codeTooLong);
     link.code = code;
+    link.stores.code = canonicalRestaurantCode(code);
   }
   if (link.server === undefined && link.code === undefined) return refused(LINK_MESSAGES.empty);
   return link;
@@ -171,22 +179,4 @@ export function buildSetupLink(
   const read = readSetupLink(link);
   if (!read || read.kind === 'refused') return { refusal: read?.message ?? LINK_MESSAGES.empty };
   return { link, fill: { server: read.server, code: read.code } };
-}
-
-/**
- * True when a link that fills the fields gives the connection already in force, as saving it
- * would store it: Android hands a relaunch from Recents the link that first started the app, and
- * such a link has nothing left to do.
- */
-export function givesConnectionInForce(
-  link: SetupLink,
-  inForce: { baseUrl?: string; restaurantCode?: string },
-): boolean {
-  if (link.kind !== 'fill' || !inForce.baseUrl || !inForce.restaurantCode) return false;
-  const typed = link.server === undefined ? undefined : readAddressToStore(link.server);
-  const sameServer =
-    typed === undefined || (typed.kind === 'server' && typed.server.base === inForce.baseUrl);
-  const sameCode =
-    link.code === undefined || canonicalRestaurantCode(link.code) === inForce.restaurantCode;
-  return sameServer && sameCode;
 }

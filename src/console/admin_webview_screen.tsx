@@ -48,6 +48,8 @@ interface ConsoleConnection {
 }
 
 export interface AdminWebViewScreenProps {
+  /** The console's number in the shell: one for each connection in force it is made for. */
+  consoleId: number;
   connection: ConsoleConnection;
   onChangeServer: () => void;
   /**
@@ -63,12 +65,26 @@ export interface AdminWebViewScreenProps {
 /** The old-engine notice is shown once per launch. */
 const oldEngineSaid = launchValue(false);
 
+/**
+ * The last page of its own origin the console was on, by the console's number. Made again for the
+ * same console (Android made the activity anew: bold text, say), the console opens it rather than
+ * its login page, as a browser restores a tab: a page a form reached by POST is asked for again
+ * by GET. A new console, "Recharger" and "Réessayer" open the login page.
+ */
+const pageLeft = launchValue<{ consoleId: number; url: string } | undefined>(undefined);
+
+function pageToOpen(consoleId: number, loginUrl: string): string {
+  const left = pageLeft.get();
+  return left?.consoleId === consoleId ? left.url : loginUrl;
+}
+
 /** True when the user must let the app reach this server (Android 17's rule, a local address). */
 const mustAskForLocalNetwork = (base: string) =>
   localNetworkNeedsLeave() && isLocalNetworkAddress(base);
 
 /** The server's administration console under the app's title bar. */
 export function AdminWebViewScreen({
+  consoleId,
   connection,
   onChangeServer,
   shown = true,
@@ -77,7 +93,7 @@ export function AdminWebViewScreen({
   const insets = useSafeAreaInsets();
   const { loginUrl, base } = connection;
   const [load, dispatch] = useReducer(consoleLoadReducer, undefined, () =>
-    initialConsoleLoad(shown, loginUrl, mustAskForLocalNetwork(base)),
+    initialConsoleLoad(shown, pageToOpen(consoleId, loginUrl), mustAskForLocalNetwork(base)),
   );
   useEffect(() => {
     if (shown) dispatch({ type: 'shown' });
@@ -98,6 +114,7 @@ export function AdminWebViewScreen({
     setShownWindow(undefined);
     dispatch({ type: 'pageStarted' });
   }, []);
+  const onConsolePage = useCallback((url: string) => pageLeft.set({ consoleId, url }), [consoleId]);
   const onProgress = useCallback((percent: number) => dispatch({ type: 'progress', percent }), []);
   const onPageFinished = useCallback(() => dispatch({ type: 'pageFinished' }), []);
   const onResourceError = useCallback(
@@ -243,6 +260,7 @@ export function AdminWebViewScreen({
             shown={shown}
             onConsoleRequest={onConsoleRequest}
             onPageStarted={onPageStarted}
+            onConsolePage={onConsolePage}
             onProgress={onProgress}
             onPageFinished={onPageFinished}
             onResourceError={onResourceError}

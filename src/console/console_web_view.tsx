@@ -104,6 +104,14 @@ export const ConsoleWebView = memo(
     );
 
     const handlers = useMemo(() => {
+      // Only Android's main frame reports a start or a finish; a page of another site is never
+      // the console's.
+      const reportPage = (target: string) => {
+        const origin = originOf(target);
+        if (origin !== undefined && origin === originOf(latest.current.base)) {
+          latest.current.onConsolePage(target);
+        }
+      };
       // Links with target=_blank and window.open would load into a web view nobody sees: the
       // console's own pages load here instead, in the same session; another site's open in
       // the tablet's browser, not under the app's title bar. The same for a window the page
@@ -127,6 +135,7 @@ export const ConsoleWebView = memo(
         // alike, with `loading` from the progress: no finish follows a route change.
         onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
           latest.current.onCanGoBackChange(nativeEvent.canGoBack);
+          reportPage(nativeEvent.url);
           if (nativeEvent.loading) latest.current.onPageStarted();
         },
         onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
@@ -136,6 +145,7 @@ export const ConsoleWebView = memo(
         // A failed load also sends this first, then the error.
         onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
           latest.current.onCanGoBackChange(nativeEvent.canGoBack);
+          reportPage(nativeEvent.url);
           latest.current.onPageFinished();
         },
         onError: (event: WebViewErrorEvent) => {

@@ -23,6 +23,11 @@ export interface ConsoleWebViewProps {
   onConsoleRequest: (request: ConsoleRequest, page: ConsolePage) => void;
   /** A page load began (not an in-page route change). */
   onPageStarted: () => void;
+  /**
+   * The page of the console's origin now in the main frame, each new document and in-page route
+   * (on Android; the browser preview's frame does not say which page it shows).
+   */
+  onConsolePage: (url: string) => void;
   /** Load progress, a whole percentage from 0 to 100. */
   onProgress: (percent: number) => void;
   onPageFinished: () => void;

@@ -11,18 +11,17 @@ import {
 
 import { RootFlow } from './root_flow';
 import { startShell } from './shell_store';
-import { beginStartUp, useStartUp } from './start_up';
 import { palette } from '../theme/brand';
 
 /**
- * The process entry: keeps the native splash up, puts the stored connection in force, listens
- * for set-up links (from now on, none is lost while the screens load) and registers the
- * application frame.
+ * The process entry: keeps the native splash up until the frame's first layout, listens for
+ * set-up links (from now on, none is lost while the screens load) and registers the application
+ * frame. The frame draws the splash at once: its look depends on nothing stored, and the stored
+ * connection is read while it is up (shell_store.ts).
  */
 export function main(): void {
   // Rejects only where there is no native splash (tests, some web hosts): nothing to keep up.
   NativeSplash.preventAutoHideAsync().catch(() => undefined);
-  beginStartUp();
   startShell();
   registerRootComponent(TalvoGerantApp);
 }
@@ -41,17 +40,13 @@ function startMetrics(): Metrics {
   };
 }
 
-/** The application frame: providers, status bar and the root flow, once start-up is done. */
+/** The application frame: providers, status bar and the root flow, the splash in its first render. */
 export function TalvoGerantApp() {
-  const ready = useStartUp();
   // Begun by the entry already; a frame mounted without it (the tests) begins it here.
   useEffect(startShell, []);
   const hideNativeSplash = useCallback(() => {
     NativeSplash.hideAsync().catch(() => undefined);
   }, []);
-
-  // Until then the native splash (same colour) is still showing.
-  if (!ready) return <View style={styles.frame} />;
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()} style={styles.frame}>

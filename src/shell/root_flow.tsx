@@ -40,6 +40,7 @@ export function RootFlow() {
               >
                 <screens.AdminWebViewScreen
                   key={state.console.id}
+                  consoleId={state.console.id}
                   connection={made}
                   onChangeServer={actions.onChangeServer}
                   shown={!cover && !form}

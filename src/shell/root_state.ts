@@ -1,13 +1,11 @@
 // The shell's one state, as a plain value: the phase on display (the splash, the start-up failure,
-// the connection screen, the console, or the connection screen over the console), the console
-// kept for the connection in force, and the set-up links no screen could take yet. Pure: the
-// shell's store (shell_store.ts) feeds it events, the root (root_flow.tsx) draws it.
+// the connection screen, the console, or the connection screen over the console), the connection
+// in force once read and the console kept for it, and the set-up links no screen could take yet.
+// Pure, and part of the splash's script: the readers of addresses come with the screens, so it
+// compares what they read as text. The shell's store (shell_store.ts) feeds it events, the root
+// (root_flow.tsx) draws it.
 import type { ConnectionInForce } from '../connection/app_config';
-import {
-  givesConnectionInForce,
-  type OpenedSetupLink,
-  type SetupLink,
-} from '../address/setup_link';
+import type { OpenedSetupLink, SetupLink } from '../address/setup_link';
 import { isAbsentOrEmpty } from '../core/text';
 
 /** True when the connection screen is due: a change of server was asked, or a setting is missing. */
@@ -36,6 +34,7 @@ interface ConnectionForm {
 type ScreensLoad = 'loading' | 'loaded' | 'failed';
 
 type Phase =
+  /** It also waits for the stored connection and the addresses opened to be read (`allRead`). */
   | {
       readonly kind: 'splash';
       /** The splash's own time has run out. */
@@ -66,9 +65,15 @@ export interface ConsoleMade {
 
 export interface ShellState {
   readonly phase: Phase;
-  readonly connection: ConnectionInForce;
+  /** The connection in force; undefined until the stored one is read, once per launch. */
+  readonly connection?: ConnectionInForce;
   /** The console of the connection in force, when it has a server and a code. */
   readonly console?: ConsoleMade;
+  /**
+   * Addresses opened before the link reader came (it comes with the screens), as given, oldest
+   * first: read then, in order, before the splash can go.
+   */
+  readonly unread: readonly string[];
   /** Links that came while no screen could take them (the splash, a save), oldest first. */
   readonly queue: readonly ShellLink[];
   /** The last number given to a link, a connection screen or a console. */
@@ -81,6 +86,10 @@ export interface ShellState {
 
 export type ShellEvent =
   | { type: 'splashTimeUp' | 'screensLoaded' | 'screensFailed' | 'launchChecked' }
+  /** An address opened before the link reader is there. */
+  | { type: 'addressOpened'; url: string }
+  /** The reader is there: the addresses held so far, read (the set-up links among them). */
+  | { type: 'addressesRead'; links: readonly { url: string; link: SetupLink }[] }
   | { type: 'linkOpened'; url: string; link: SetupLink }
   | { type: 'connectionChanged'; connection: ConnectionInForce }
   | { type: 'saveStarted' | 'saveFailed' | 'connected' }
@@ -96,9 +105,9 @@ const splash = (resume?: ConnectionForm): Phase => ({
   resume,
 });
 
-/** The state of a launch, with the connection in force at that moment. */
-export function initialShell(connection: ConnectionInForce): ShellState {
-  return withConnection({ phase: splash(), connection, queue: [], counter: 0 }, connection);
+/** The state of a launch: the splash, nothing read yet. */
+export function initialShell(): ShellState {
+  return { phase: splash(), unread: [], queue: [], counter: 0 };
 }
 
 /** A new connection screen, from what is in force. */
@@ -114,10 +123,21 @@ function newForm(state: ShellState): [ShellState, ConnectionForm] {
 const formPhase = (state: ShellState, form: ConnectionForm): Phase =>
   state.console ? { kind: 'connectionOverConsole', form } : { kind: 'connection', form };
 
-const settingsOf = (connection: ConnectionInForce) =>
-  connection.kind === 'ready'
-    ? { baseUrl: connection.stored, restaurantCode: connection.code }
-    : {};
+/**
+ * True when a link that fills the fields gives the connection in force, as saving it would store
+ * it: Android hands a relaunch from Recents the link that first started the app, and such a link
+ * has nothing left to do.
+ */
+function givesConnectionInForce(link: SetupLink, connection?: ConnectionInForce): boolean {
+  if (link.kind !== 'fill' || connection?.kind !== 'ready' || isAbsentOrEmpty(connection.code)) {
+    return false;
+  }
+  const { base, code } = link.stores;
+  return (
+    (base === undefined || base === connection.stored) &&
+    (code === undefined || code === connection.code)
+  );
+}
 
 /** A link as it comes to the phase on display: held, handed to the screen, or acted on at once. */
 function arrive(state: ShellState, link: ShellLink): ShellState {
@@ -141,7 +161,7 @@ function arrive(state: ShellState, link: ShellLink): ShellState {
       }
       // The link that first started the app, handed back by a relaunch, or any other giving
       // what is in force: the console stays as it is.
-      if (givesConnectionInForce(link.link, settingsOf(state.connection))) {
+      if (givesConnectionInForce(link.link, state.connection)) {
         return { ...handed, actedOn: link };
       }
       const [next, form] = newForm(handed);
@@ -166,14 +186,23 @@ function afterSplash(state: ShellState, resume: ConnectionForm | undefined): She
   return replayQueue({ ...next, phase: { kind: 'connection', form } });
 }
 
-/** The splash changed: it gives way once its time is up, the screens there and the launch known. */
-function splashChanged(state: ShellState, change: (phase: SplashPhase) => SplashPhase): ShellState {
+/** True once what is in force, and every address opened so far, is known. */
+const allRead = (state: ShellState) => state.connection !== undefined && state.unread.length === 0;
+
+/**
+ * The splash changed: it gives way once its time is up, the screens there, the launch address
+ * known, and the stored connection and the addresses opened read.
+ */
+function splashChanged(
+  state: ShellState,
+  change: (phase: SplashPhase) => SplashPhase = (phase) => phase,
+): ShellState {
   if (state.phase.kind !== 'splash') return state;
   const phase = change(state.phase);
   if (phase.timeUp && phase.screens === 'failed') {
     return { ...state, phase: { kind: 'startUpFailure' } };
   }
-  if (phase.timeUp && phase.screens === 'loaded' && phase.launchKnown) {
+  if (phase.timeUp && phase.screens === 'loaded' && phase.launchKnown && allRead(state)) {
     return afterSplash({ ...state, phase }, phase.resume);
   }
   return { ...state, phase };
@@ -203,6 +232,7 @@ function connectionChanged(state: ShellState, connection: ConnectionInForce): Sh
   if (connection === state.connection) return state;
   const next = withConnection(state, connection);
   const { phase } = next;
+  if (phase.kind === 'splash') return splashChanged(next);
   if (phase.kind === 'connection' || phase.kind === 'connectionOverConsole') {
     return { ...next, phase: formPhase(next, phase.form) };
   }
@@ -211,6 +241,12 @@ function connectionChanged(state: ShellState, connection: ConnectionInForce): Sh
     return { ...made, phase: { kind: 'connection', form } };
   }
   return next;
+}
+
+/** A link read: numbered, then arriving at the phase on display. */
+function opened(state: ShellState, { url, link }: { url: string; link: SetupLink }): ShellState {
+  const id = state.counter + 1;
+  return arrive({ ...state, counter: id }, { id, url, link });
 }
 
 /** The form on display, when the phase has one. */
@@ -233,10 +269,12 @@ export function shellReducer(state: ShellState, event: ShellEvent): ShellState {
       );
     case 'launchChecked':
       return splashChanged(state, (s) => ({ ...s, launchKnown: true }));
-    case 'linkOpened': {
-      const id = state.counter + 1;
-      return arrive({ ...state, counter: id }, { id, url: event.url, link: event.link });
-    }
+    case 'addressOpened':
+      return { ...state, unread: [...state.unread, event.url] };
+    case 'addressesRead':
+      return splashChanged(event.links.reduce(opened, { ...state, unread: [] }));
+    case 'linkOpened':
+      return opened(state, event);
     case 'connectionChanged':
       return connectionChanged(state, event.connection);
     case 'saveStarted':
@@ -282,6 +320,8 @@ export function drawnPhase(state: ShellState): {
     case 'startUpFailure':
       return { cover: 'failure' };
     case 'splash': {
+      // Until what is in force and the addresses opened are read, the screen to follow is unknown.
+      if (!allRead(state)) return { cover: 'splash' };
       const next = afterSplash(state, phase.resume).phase;
       const due = next.kind === 'splash' || next.kind === 'startUpFailure' ? undefined : next;
       return { cover: 'splash', phase: due };

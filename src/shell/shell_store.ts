@@ -2,8 +2,10 @@
 // process entry, before React and the screens: the set-up links opened from then on are kept, in
 // order, until the screen that takes them is there. The root mounted anew (Android made the
 // activity again) finds it as it was left.
-import { AppConfig } from '../connection/app_config';
-import { readSetupLink } from '../address/setup_link';
+//
+// The readers of addresses (the URL library with them) come with the screens, not in the splash's
+// script: until then an address opened is kept as given, and the stored connection is read once
+// they are there. The splash waits for both.
 import { launchValue, untilNextLaunch } from '../core/launch_memory';
 import { inBrowserPreview } from '../platform/device';
 import {
@@ -14,9 +16,13 @@ import {
 } from '../platform/opened_address';
 import { initialShell, shellReducer, type ShellEvent, type ShellState } from './root_state';
 
-const shell = launchValue<ShellState>(initialShell(AppConfig.inForce));
+/** What the shell reads with, loaded with the screens: the set-up links' reader, the connection. */
+type ShellReaders = Pick<typeof import('./after_splash'), 'readSetupLink' | 'AppConfig'>;
+
+const shell = launchValue<ShellState>(initialShell());
 const started = launchValue(false);
 const rootMounts = launchValue(0);
+const readers = launchValue<ShellReaders | undefined>(undefined);
 
 /** Moves the shell's state on by `event`, and tells the platform which links were taken. */
 export function dispatchShell(event: ShellEvent): void {
@@ -32,9 +38,16 @@ export const shellState = {
   subscribe: shell.subscribe,
 };
 
+/**
+ * The set-up link `url` is, if any: other addresses (the preview's own pages, a development
+ * client's links) are not the shell's.
+ */
+const readLink = (reader: ShellReaders, url: string) => reader.readSetupLink(url, inBrowserPreview);
+
 function addressOpened(url: string): void {
-  // Other addresses (the preview's own pages, a development client's links) are not the shell's.
-  const link = readSetupLink(url, inBrowserPreview);
+  const reader = readers.get();
+  if (!reader) return dispatchShell({ type: 'addressOpened', url });
+  const link = readLink(reader, url);
   if (link) dispatchShell({ type: 'linkOpened', url, link });
 }
 
@@ -50,22 +63,34 @@ function checkLaunchAddress(): void {
 }
 
 /**
- * Starts the shell, once per launch: it follows the connection in force and the addresses
- * opened, and reads the launch address.
+ * Starts the shell, once per launch: it follows the addresses opened, and reads the launch
+ * address.
  */
 export function startShell(): void {
   if (started.get()) return;
   started.set(true);
-  const stopConnection = AppConfig.subscribe(() =>
-    dispatchShell({ type: 'connectionChanged', connection: AppConfig.inForce }),
-  );
-  const stopAddresses = listenForOpenedAddresses(addressOpened);
-  untilNextLaunch(() => {
-    stopConnection();
-    stopAddresses();
-  });
-  dispatchShell({ type: 'connectionChanged', connection: AppConfig.inForce });
+  untilNextLaunch(listenForOpenedAddresses(addressOpened));
   checkLaunchAddress();
+}
+
+/**
+ * The readers came with the screens (once per launch; a root mounted again finds them there):
+ * the addresses held so far are read, in order, and the stored connection is put in force, then
+ * followed. A store that cannot be read leaves no settings in force (the connection screen
+ * follows) and touches nothing stored.
+ */
+export function readersArrived(arrived: ShellReaders): void {
+  if (readers.get()) return;
+  readers.set(arrived);
+  const links = shell.get().unread.flatMap((url) => {
+    const link = readLink(arrived, url);
+    return link ? [{ url, link }] : [];
+  });
+  dispatchShell({ type: 'addressesRead', links });
+  const { AppConfig } = arrived;
+  const inForce = () => dispatchShell({ type: 'connectionChanged', connection: AppConfig.inForce });
+  untilNextLaunch(AppConfig.subscribe(inForce));
+  AppConfig.loadPersistedConnection().catch(() => undefined);
 }
 
 /**

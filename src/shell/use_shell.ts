@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { holdBrowserBack } from '../platform/back_press';
 import { LAUNCH_ADDRESS_WAIT_MS } from '../platform/opened_address';
 import { drawnPhase, type ShellState } from './root_state';
-import { dispatchShell, rootMounted, shellState } from './shell_store';
+import { dispatchShell, readersArrived, rootMounted, shellState } from './shell_store';
 
 type AppScreens = typeof import('./after_splash');
 
@@ -32,7 +32,11 @@ async function loadScreens(): Promise<AppScreens> {
   // The font loader comes with the screens (in the browser, expo-font is kept out of what the
   // splash waits for); the faces are fetched while the screens' code arrives.
   const [screens, fonts] = await Promise.all([
-    import('./after_splash'),
+    // The shell's readers come with them: what they read is read while the fonts still load.
+    import('./after_splash').then((loaded) => {
+      readersArrived(loaded);
+      return loaded;
+    }),
     import('../theme/fonts').then(async (fonts) => {
       await fonts.loadScreenFonts();
       return fonts;

@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 
 import {
   buildSetupLink,
-  givesConnectionInForce,
   LINK_MESSAGES,
   MAX_CODE_LENGTH,
   MAX_LINK_LENGTH,
@@ -43,7 +42,33 @@ describe('readSetupLink', () => {
     ],
     ['a 64-character code', link(`code=${'C'.repeat(64)}`), undefined, 'C'.repeat(64)],
   ])('fills from %s', (_, url, server, code) => {
-    expect(readSetupLink(url)).toEqual({ kind: 'fill', server, code });
+    expect(readSetupLink(url)).toEqual({ kind: 'fill', server, code, stores: expect.any(Object) });
+  });
+
+  // What confirming it would store and put in force, read with the link.
+  it.each([
+    ['both values', LAN, 'PILOTE', { base: LAN, code: 'PILOTE' }],
+    ['the code as a save stores it', undefined, ' pilote ', { code: 'PILOTE' }],
+    ['the server with a role page left', `${LAN}/caisse`, undefined, { base: LAN }],
+    [
+      'the server as typing then saving gives it',
+      `${LAN}/caisse/serveur/admin`,
+      'P',
+      { base: `${LAN}/caisse`, code: 'P' },
+    ],
+    [
+      'the server whose stored text is its login page',
+      `${LAN}/admin/login.php/admin/admin`,
+      'P',
+      { base: LAN, code: 'P' },
+    ],
+  ])('carries what confirming it stores: %s', (_, server, code, stores) => {
+    const query = [
+      server === undefined ? undefined : `serveur=${encodeURIComponent(server)}`,
+      code === undefined ? undefined : `code=${encodeURIComponent(code)}`,
+    ];
+    const read = readSetupLink(link(query.filter((q) => q !== undefined).join('&')));
+    expect(read?.kind === 'fill' && read.stores).toEqual(stores);
   });
 
   it.each([
@@ -96,7 +121,11 @@ describe('readSetupLink', () => {
 
   it('reads the preview’s own address only in the browser', () => {
     const preview = 'http://127.0.0.1:8081/connexion?code=A';
-    expect(readSetupLink(preview, true)).toEqual({ kind: 'fill', code: 'A' });
+    expect(readSetupLink(preview, true)).toEqual({
+      kind: 'fill',
+      code: 'A',
+      stores: { code: 'A' },
+    });
     expect(readSetupLink(preview)).toBeUndefined();
     expect(readSetupLink('https://pos.example/connexion?code=A')).toBeUndefined();
   });
@@ -151,7 +180,7 @@ describe('a long link', () => {
     );
     expect(repeated.length).toBeLessThanOrEqual(MAX_LINK_LENGTH);
     expect(distinct.length).toBe(repeated.length);
-    expect(readSetupLink(repeated)).toEqual({ kind: 'fill', code: 'A' });
+    expect(readSetupLink(repeated)).toEqual({ kind: 'fill', code: 'A', stores: { code: 'A' } });
     // Copying a name's values again at each repeat makes the first several times the second.
     expect(readingTime(repeated)).toBeLessThan(3 * readingTime(distinct));
   });
@@ -186,43 +215,6 @@ describe('a long link', () => {
   });
 });
 
-describe('givesConnectionInForce', () => {
-  const inForce = { baseUrl: LAN, restaurantCode: 'PILOTE' };
-  it.each([
-    ['the same values', { server: LAN, code: 'PILOTE' }, inForce, true],
-    ['the code as a save would store it', { server: LAN, code: ' pilote ' }, inForce, true],
-    [
-      'the server with a role path left',
-      { server: `${LAN}/caisse`, code: 'PILOTE' },
-      inForce,
-      true,
-    ],
-    ['the code alone, the same', { code: 'PILOTE' }, inForce, true],
-    [
-      'the server as typing then saving gives it',
-      { server: `${LAN}/caisse/serveur/admin`, code: 'PILOTE' },
-      { baseUrl: `${LAN}/caisse`, restaurantCode: 'PILOTE' },
-      true,
-    ],
-    [
-      'the server whose stored text is its login page',
-      { server: `${LAN}/admin/login.php/admin/admin`, code: 'PILOTE' },
-      inForce,
-      true,
-    ],
-    ['another code', { server: LAN, code: 'BISTRO' }, inForce, false],
-    ['another server', { server: 'http://192.168.1.30', code: 'PILOTE' }, inForce, false],
-    ['nothing in force', { server: LAN, code: 'PILOTE' }, {}, false],
-    ['no code in force', { server: LAN }, { baseUrl: LAN }, false],
-  ])('%s', (_, fill, force, expected) => {
-    expect(givesConnectionInForce({ kind: 'fill', ...fill }, force)).toBe(expected);
-  });
-
-  it('is false for a refused link', () => {
-    expect(givesConnectionInForce({ kind: 'refused', message: 'x' }, inForce)).toBe(false);
-  });
-});
-
 describe('buildSetupLink', () => {
   it('writes a link the app reads back to the same fields', () => {
     const built = buildSetupLink(`http://192.168.001.020:8082/caisse/`, 'Pilote 1&2');
@@ -230,7 +222,8 @@ describe('buildSetupLink', () => {
       link: `talvo-gerant://connexion?serveur=${encodeURIComponent(`${LAN}/caisse`)}&code=Pilote%201%262`,
       fill: { server: `${LAN}/caisse`, code: 'Pilote 1&2' },
     });
-    if ('link' in built) expect(readSetupLink(built.link)).toEqual({ kind: 'fill', ...built.fill });
+    if ('link' in built)
+      expect(readSetupLink(built.link)).toMatchObject({ kind: 'fill', ...built.fill });
   });
 
   it.each([

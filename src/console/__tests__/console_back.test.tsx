@@ -135,7 +135,11 @@ describe('with the keyboard shown', () => {
     async (_, metrics, height) => {
       await AppConfig.applyConnection(LAN, 'PILOTE');
       await renderWithProviders(
-        <AdminWebViewScreen connection={connectionInForce()} onChangeServer={jest.fn()} />,
+        <AdminWebViewScreen
+          consoleId={1}
+          connection={connectionInForce()}
+          onChangeServer={jest.fn()}
+        />,
         { metrics },
       );
       await android.failedLoad(currentWebView(), 'net::ERR_TIMED_OUT');

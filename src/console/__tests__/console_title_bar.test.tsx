@@ -53,7 +53,11 @@ describe('title bar', () => {
   it('ends with "-" when no code is in force', async () => {
     await AppConfig.applyConnection(LAN, '');
     await renderWithProviders(
-      <AdminWebViewScreen connection={connectionInForce()} onChangeServer={jest.fn()} />,
+      <AdminWebViewScreen
+        consoleId={1}
+        connection={connectionInForce()}
+        onChangeServer={jest.fn()}
+      />,
     );
     expect(screen.getByText('Serveur local · -')).toBeOnTheScreen();
     expect(currentWebView().props.source.uri).toBe(`${LAN}/admin/login.php`);
@@ -111,7 +115,11 @@ describe('tooltips', () => {
     const onChangeServer = jest.fn();
     await AppConfig.applyConnection(LAN, 'P');
     await renderWithProviders(
-      <AdminWebViewScreen connection={connectionInForce()} onChangeServer={onChangeServer} />,
+      <AdminWebViewScreen
+        consoleId={1}
+        connection={connectionInForce()}
+        onChangeServer={onChangeServer}
+      />,
     );
     const user = setupUser();
     await user.longPress(screen.getByRole('button', { name: 'Changer de serveur' }));

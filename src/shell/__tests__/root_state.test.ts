@@ -41,14 +41,23 @@ const inForce = (connection: ConnectionInForce): ShellEvent => ({
 /** A save of `connection`, as the connection screen makes it: the store's change, then its callback. */
 const saved = (connection: ConnectionInForce) => [saveStarted, inForce(connection), connected];
 
-// Links, named by their address.
-const fill = (server?: string, code?: string): SetupLink => ({ kind: 'fill', server, code });
+// Links, named by their address; a fill with what the reader found confirming it would store.
+const fill = (server?: string, code?: string, stores = { base: server, code }): SetupLink => ({
+  kind: 'fill',
+  server,
+  code,
+  stores,
+});
 const REFUSED: SetupLink = { kind: 'refused', message: 'Lien refusé : …' };
 const opened = (url: string, link: SetupLink): ShellEvent => ({ type: 'linkOpened', url, link });
 const fillOther = opened('other', fill(OTHER, 'BISTRO'));
 
+/** The events from a launch, as they come. */
+const fromLaunch = (events: ShellEvent[]) => events.reduce(shellReducer, initialShell());
+
+/** The events once `connection`, as stored, was read. */
 function run(events: ShellEvent[], connection: ConnectionInForce = STORED): ShellState {
-  return events.reduce(shellReducer, initialShell(connection));
+  return fromLaunch([inForce(connection), ...events]);
 }
 
 /** What the manager sees of the state: the screen on display, and what it was handed. */
@@ -60,6 +69,7 @@ function seen(state: ShellState) {
     links: phase && phase.kind !== 'console' ? phase.form.links.map((l) => l.url) : undefined,
     said: phase?.kind === 'console' ? phase.refusal?.url : undefined,
     held: state.queue.map((l) => l.url),
+    unread: state.unread,
   };
 }
 
@@ -103,6 +113,48 @@ describe('the splash, event by event', () => {
   });
 });
 
+describe('the splash, waiting for what is read with the screens', () => {
+  const read = inForce(STORED);
+  const address = (url: string): ShellEvent => ({ type: 'addressOpened', url });
+  const addressesRead = (...links: [string, SetupLink][]): ShellEvent => ({
+    type: 'addressesRead',
+    links: links.map(([url, link]) => ({ url, link })),
+  });
+  it.each<[string, ShellEvent[], Partial<ReturnType<typeof seen>>]>([
+    [
+      'the rest there, the stored connection not yet read: nothing beneath it',
+      splashGoes,
+      { shown: 'splash', beneath: undefined },
+    ],
+    ['the stored connection read last', [...splashGoes, read], { shown: 'console' }],
+    [
+      'addresses opened before the link reader: kept as given',
+      [address('other'), address('preview'), read, ...splashGoes],
+      { shown: 'splash', beneath: undefined, unread: ['other', 'preview'], held: [] },
+    ],
+    [
+      'then read, the links among them taken after it, in order with those after',
+      [
+        address('a'),
+        address('preview'),
+        addressesRead(['a', fill(OTHER)]),
+        opened('b', fill(undefined, 'B')),
+        ...splashGoes,
+        read,
+      ],
+      { shown: 'connectionOverConsole', links: ['a', 'b'], unread: [], held: [] },
+    ],
+    [
+      'read last',
+      [address('bad'), read, ...splashGoes, addressesRead(['bad', REFUSED])],
+      { shown: 'console', said: 'bad' },
+    ],
+    ['the screens failed, addresses unread', [address('a'), timeUp, failed], { shown: 'failure' }],
+  ])('%s', (_, events, expected) => {
+    expect(seen(fromLaunch(events))).toMatchObject(expected);
+  });
+});
+
 describe('set-up links, as they come', () => {
   it.each<[string, ShellEvent[], Partial<ReturnType<typeof seen>>]>([
     [
@@ -122,8 +174,21 @@ describe('set-up links, as they come', () => {
     ],
     [
       'on the console: one giving what is in force changes nothing',
-      [...splashGoes, opened('same', fill(`${LAN}/admin/`, ' pilote'))],
+      [
+        ...splashGoes,
+        opened('same', fill(`${LAN}/admin/`, ' pilote', { base: LAN, code: 'PILOTE' })),
+      ],
       { shown: 'console', said: undefined },
+    ],
+    [
+      'on the console: the code in force alone changes nothing',
+      [...splashGoes, opened('same', fill(undefined, 'PILOTE'))],
+      { shown: 'console', said: undefined },
+    ],
+    [
+      'on the console: the server in force with another code brings the connection screen',
+      [...splashGoes, opened('code', fill(LAN, 'bistro', { base: LAN, code: 'BISTRO' }))],
+      { shown: 'connectionOverConsole', links: ['code'] },
     ],
     [
       'on the console: a refused one is said there',
@@ -191,7 +256,12 @@ describe('set-up links during a save, merged as outside one', () => {
     ],
     [
       'one giving just what was saved: nothing left to do',
-      [...saving, opened('same', fill(OTHER, 'typed')), inForce(SAVED), connected],
+      [
+        ...saving,
+        opened('same', fill(OTHER, 'typed', { base: OTHER, code: 'TYPED' })),
+        inForce(SAVED),
+        connected,
+      ],
       { shown: 'console', said: undefined },
     ],
     [

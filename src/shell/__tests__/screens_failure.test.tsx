@@ -8,7 +8,6 @@ import { androidIntents } from '../../../jest/linking_mock';
 import { LINK_MESSAGES } from '../../address/setup_link';
 import { resetLaunchMemory } from '../../core/launch_memory';
 import { TalvoGerantApp } from '../main';
-import { beginStartUp } from '../start_up';
 import { SCREENS_TIME_LIMIT_MS } from '../use_shell';
 
 /**
@@ -61,7 +60,6 @@ async function reloadAsAndroidDoes() {
   await screen.unmount();
   mockBundle = evaluateBundle();
   resetLaunchMemory();
-  beginStartUp();
   await render(<TalvoGerantApp />);
 }
 

@@ -99,12 +99,19 @@ describe.each(['web', 'android'] as const)('before the splash, on %s', (platform
     ['the screens’ faces', /^@expo-google-fonts\//],
     ['the web view', /^react-native-webview/],
     ['the file system, sharing and printing', /^expo-(file-system|sharing|print)/],
+    // 30 kB the splash would wait for in the browser: the address readers come with the screens.
+    ['the URL library', /^whatwg-url/],
   ])('nothing of %s is imported', (_, pattern) => {
     expect(packages.filter((p) => pattern.test(p))).toEqual([]);
   });
 
+  it('nothing of the address readers is imported', () => {
+    expect(modules.filter((m) => m.startsWith('src/address/'))).toEqual([]);
+  });
+
   it.each([
     'src/shell/after_splash.ts',
+    'src/connection/app_config.ts',
     'src/theme/app_providers.tsx',
     'src/connection/connection_screen.tsx',
     'src/console/admin_webview_screen.tsx',

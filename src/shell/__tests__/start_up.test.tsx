@@ -1,56 +1,67 @@
-// The frame's start-up: what it waits for before the splash, and how often it draws for it.
+// The frame's start-up: the splash is drawn at once, whatever the store does; the stored connection
+// is read while it is up, and is in force before any screen after it is drawn.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
+import {
+  advance,
+  LAN,
+  onConnectionScreen,
+  onConsole,
+  setUpFakeClockAndEmptyStore,
+} from '../../../jest/app';
+import { faultAtCall, holdAsyncStorage } from '../../../jest/async_storage';
+import { pageViews, resetWebViews } from '../../../jest/webview_mock';
 import { AppConfig } from '../../connection/app_config';
-import { beginStartUp, useStartUp } from '../start_up';
+import { TalvoGerantApp } from '../main';
 
-/** A frame that records what start-up told each of its renders. */
-function probe() {
-  const renders: boolean[] = [];
-  function Frame() {
-    renders.push(useStartUp());
-    return null;
-  }
-  return { Frame, renders };
-}
-
-const settle = () => act(async () => undefined);
-
+setUpFakeClockAndEmptyStore();
 beforeEach(async () => {
-  await AsyncStorage.clear();
-});
-
-it('draws once, ready, when the early start-up is done before the first render', async () => {
+  resetWebViews();
   await AsyncStorage.multiSet([
-    ['talvo_gerant_api_base', 'http://192.168.1.20:8082'],
+    ['talvo_gerant_api_base', LAN],
     ['talvo_gerant_resto_code', 'PILOTE'],
   ]);
-  beginStartUp();
-  await settle();
-  const { Frame, renders } = probe();
-  await render(<Frame />);
-  expect(renders).toEqual([true]);
+});
+
+/** Whatever is drawn of the screens after the splash, hidden beneath it or not. */
+const drawnBeneath = () =>
+  screen.queryByText('Code établissement', { includeHiddenElements: true }) !== null ||
+  screen.queryByTestId('console-area', { includeHiddenElements: true }) !== null;
+
+it('draws the splash in the frame’s first render, the store not yet read', async () => {
+  const store = holdAsyncStorage('read');
+  await render(<TalvoGerantApp />);
+  expect(screen.getByText('TALVO')).toBeOnTheScreen();
+  await advance(900);
+  // Held: the splash stays, with nothing beneath it, until what is in force is known.
+  expect(screen.getByText('Gérant')).toBeOnTheScreen();
+  expect(store.held()).toBeGreaterThan(0);
+  expect(drawnBeneath()).toBe(false);
+  store.release();
+  await advance(0);
+  expect(onConsole()).toBe(true);
+  expect(pageViews()).toHaveLength(1);
+});
+
+it('gives way once the stored connection is read, when that ends after its time', async () => {
+  faultAtCall(1, { kind: 'late', ms: 1500 });
+  await render(<TalvoGerantApp />);
+  await advance(20); // the splash's first frame: its read begins as the screens' code comes
+  await advance(1480);
+  expect(screen.getByText('Gérant')).toBeOnTheScreen();
+  expect(drawnBeneath()).toBe(false);
+  await advance(100);
+  expect(onConsole()).toBe(true);
   expect(AppConfig.persistedRestaurantCode).toBe('PILOTE');
 });
 
-it('waits for the early start-up when the first render comes before its end', async () => {
-  beginStartUp();
-  const { Frame, renders } = probe();
-  await render(<Frame />);
-  expect(renders[0]).toBe(false);
-  await waitFor(() => expect(renders.at(-1)).toBe(true));
-});
-
-it('starts again for a mount after the first one took over', async () => {
-  beginStartUp();
-  await settle();
-  const first = probe();
-  const view = await render(<first.Frame />);
-  await view.unmount();
-  const later = probe();
-  await render(<later.Frame />);
-  expect(first.renders).toEqual([true]);
-  expect(later.renders[0]).toBe(false);
-  await waitFor(() => expect(later.renders.at(-1)).toBe(true));
+it('draws beneath it the screen the stored connection calls for, once read', async () => {
+  await AsyncStorage.removeItem('talvo_gerant_resto_code');
+  await render(<TalvoGerantApp />);
+  await advance(100);
+  expect(screen.getByText('Gérant')).toBeOnTheScreen();
+  expect(screen.queryByTestId('console-area', { includeHiddenElements: true })).toBeNull();
+  await advance(800);
+  expect(onConnectionScreen()).toBe(true);
 });
