@@ -71,6 +71,34 @@ describe('a report window written, then sent elsewhere', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['link', 'Site du fournisseur'],
+    ['form', 'Commander chez le fournisseur'],
+  ])(
+    'opens another site its own %s goes to as the app opens other sites’ windows, never in it',
+    async (kind, control) => {
+      const { page, errors, popups, dialogs } = await openWindows();
+      await page.getByRole('button', { name: 'Rapport avec un lien vers un autre site' }).click();
+      const [shown] = await received(site, page, 1);
+      expect(shown).toEqual({ kind: 'windowShown', title: '' });
+      // The manager taps it in the window shown.
+      await page.frameLocator('iframe').last().getByText(control).click();
+      const [, elsewhere, gone] = await received(site, page, 3);
+      expect(elsewhere).toEqual({
+        kind: 'windowElsewhere',
+        url: `${site.otherBase}/admin/other-site.php${kind === 'link' ? '' : '?commande=42'}`,
+      });
+      expect(gone).toEqual({ kind: 'windowGone' });
+      expect(await receivedAfter(site, page, 500)).toHaveLength(3);
+      expect(dialogs).toEqual([]);
+      expect(asked('/admin/other-site.php')).toEqual([]);
+      expect(await windowFrames(page)).toEqual([]);
+      expect(popups).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it.each([['Rapport puis PDF (Blob)'], ['Rapport puis PDF (data:)']])(
     'exports the PDF of “%s”, and lets the window go',
     async (button) => {

@@ -44,7 +44,8 @@ function windowsPage(page, nav, pdfBase64) {
       <button id="to-data">Rapport puis PDF (data:)</button></p>
     <p><button id="to-ticket">Ticket dans une fenêtre</button>
       <button id="to-export">Export automatique dans une fenêtre</button>
-      <button id="written-frame">Cadre écrit avec un export</button></p>
+      <button id="written-frame">Cadre écrit avec un export</button>
+      <button id="with-links">Rapport avec un lien vers un autre site</button></p>
     <h2>Ouvertes à une adresse de la console</h2>
     <p><button id="open-ticket">Ouvrir le ticket</button>
       <button id="open-invoice">Ouvrir la facture</button>
@@ -82,6 +83,14 @@ function windowsPage(page, nav, pdfBase64) {
         written().location = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
       });
       on('to-data', () => { written().location = 'data:application/pdf;base64,' + pdf; });
+      // The report's own link and form to another site: on the manager's tap, not in the window.
+      on('with-links', () => {
+        const win = written();
+        win.document.body.insertAdjacentHTML('beforeend',
+          '<p><a href="' + otherSite + '">Site du fournisseur</a></p>' +
+          '<form action="' + otherSite + '"><input type="hidden" name="commande" value="42">' +
+          '<button>Commander chez le fournisseur</button></form>');
+      });
       on('to-ticket', () => { written().location.href = '/admin/ticket.php'; });
       on('to-export', () => { written().location.href = '/admin/auto-export.php'; });
       on('written-frame', () => {

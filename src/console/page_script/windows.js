@@ -19,7 +19,8 @@
 /* global bridgeFrame, consoleAddress, exportUrl, isExportUrl, isPdfAddress, keysOf, ParsedUrl,
    post, replaceMethod */
 /* exported bridgeOpen, closeShownWindow, dressWindowFrame, listenWindow, nameTaken,
-   noteWindowDone, noteWindowWritten, onSubmitStart, openWindow, windowNamed, sendWindow */
+   noteWindowDone, noteWindowWritten, onSubmitStart, openWindow, windowNamed, windowTargeted,
+   sendWindow */
 
 // DataTables prints its print view one second after writing it.
 var SHOW_AFTER_MS = 1500;
@@ -312,6 +313,23 @@ function windowNamed(name) {
   return report && !report.closed && report.frame.isConnected ? report : undefined;
 }
 
+/** The window the bridge stands in for whose frame shows `win`, if any. */
+function windowShowing(win) {
+  return (win.frameElement && windowOfFrame.get(win.frameElement)) || undefined;
+}
+
+/**
+ * The window a link or a form of `win` sends elsewhere: one the bridge stands in for, by its
+ * name, or the one `win` is, when it targets itself.
+ */
+function windowTargeted(target, win) {
+  if (target === '' || /^_self$/i.test(target)) {
+    var own = windowShowing(win);
+    return own && !own.closed ? own : undefined;
+  }
+  return windowNamed(target);
+}
+
 // The one file a window shows alone, when it is a PDF (jsPDF's output('dataurlnewwindow')):
 // Android's WebView cannot draw one.
 function shownFile(doc) {
@@ -432,10 +450,24 @@ function formTarget(form, submitter) {
   return String(target || '').trim();
 }
 
+// Where a form sends its window: a GET form's fields, and its button's, are the query.
+function formAddress(form, submitter, action) {
+  if (String(form.method).toLowerCase() !== 'get') return action;
+  try {
+    var fields = new URLSearchParams(new FormData(form));
+    if (submitter && submitter.name) fields.append(submitter.name, submitter.value);
+    var address = new ParsedUrl(action);
+    address.search = fields.toString();
+    return address.href;
+  } catch (e) {
+    return action;
+  }
+}
+
 // A form sent into a window the bridge stands in for: to the console, it goes there as the
 // engine sends it (a POST once); to another site, to the app, with the form's address.
 function submitInto(form, submitter, event) {
-  var report = windowNamed(formTarget(form, submitter));
+  var report = windowTargeted(formTarget(form, submitter), form.ownerDocument.defaultView);
   if (!report) return;
   var action = (submitter && submitter.getAttribute('formaction')) || form.action;
   var address = consoleAddress(action, form.ownerDocument.baseURI);
@@ -445,7 +477,7 @@ function submitInto(form, submitter, event) {
   }
   if (!/^https?:/i.test(action)) return;
   if (event) event.preventDefault();
-  sendWindow(report, action);
+  sendWindow(report, formAddress(form, submitter, action));
   return true;
 }
 
@@ -464,7 +496,7 @@ function onSubmitStart(event) {
 /** Each bridged window, after each document.open(): a window's listeners take a function once. */
 function listenWindow(win) {
   try {
-    var report = win.frameElement && windowOfFrame.get(win.frameElement);
+    var report = windowShowing(win);
     if (!report || !win.navigation || typeof win.navigation.addEventListener !== 'function') {
       return;
     }
@@ -522,13 +554,13 @@ function dressWindowFrame(frame, inner) {
 
 /** The window exported a file while hidden: it was opened for that, and is never seen. */
 function noteWindowDone(win) {
-  var report = win.frameElement && windowOfFrame.get(win.frameElement);
+  var report = windowShowing(win);
   if (report && !report.shown) report.done = true;
 }
 
 /** A window's document written or opened again: the page has more to say. */
 function noteWindowWritten(win) {
-  var report = win.frameElement && windowOfFrame.get(win.frameElement);
+  var report = windowShowing(win);
   if (!report) return;
   report.since = Date.now();
   look(report);
