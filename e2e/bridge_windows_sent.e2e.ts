@@ -151,13 +151,26 @@ describe('a report window written, then sent elsewhere', () => {
     await page.context().close();
   });
 
-  it('gives a form posted into a named window the server once, as a POST', async () => {
+  it.each([
+    ['a window the page opened by its name', 'Envoyer le rapport (POST)'],
+    // The engine's window for these would be a web view nobody sees.
+    ['a new window', 'Envoyer le rapport (nouvelle fenêtre)'],
+    ['a window of a name nothing answers to yet', 'Envoyer le rapport (fenêtre nommée)'],
+  ])('gives a form posted into %s the server once, as a POST, and shows it', async (_, button) => {
     const { page, errors, popups } = await openWindows();
-    await page.getByRole('button', { name: 'Envoyer le rapport (POST)' }).click();
+    await page.getByRole('button', { name: button }).click();
     const [shown] = await received(site, page, 1);
     expect(shown).toEqual({ kind: 'windowShown', title: 'Rapport' });
-    const frame = page.frame({ name: 'rapport-post' });
-    expect(await frame?.textContent('h1')).toBe('Rapport reçu (POST)');
+    const answers = await Promise.all(
+      page.frames().map((frame) => frame.evaluate(() => document.querySelector('h1')?.textContent)),
+    );
+    expect(answers).toContain('Rapport reçu (POST)');
+    // The form targets what it did.
+    expect(await page.evaluate(() => [...document.forms].map((form) => form.target))).toEqual([
+      'rapport-post',
+      '_blank',
+      'rapport-neuf',
+    ]);
     expect(asked('/admin/report-post.php')).toEqual(['POST /admin/report-post.php']);
     expect(popups).toEqual([]);
     expect(errors).toEqual([]);

@@ -54,6 +54,12 @@ function windowsPage(page, nav, pdfBase64) {
     <form id="post-form" method="post" action="/admin/report-post.php" target="rapport-post">
       <input type="hidden" name="jour" value="2025-03-14">
       <button>Envoyer le rapport (POST)</button></form>
+    <form method="post" action="/admin/report-post.php" target="_blank">
+      <input type="hidden" name="jour" value="2025-03-14">
+      <button>Envoyer le rapport (nouvelle fenêtre)</button></form>
+    <form method="post" action="/admin/report-post.php" target="rapport-neuf">
+      <input type="hidden" name="jour" value="2025-03-14">
+      <button>Envoyer le rapport (fenêtre nommée)</button></form>
     <h2>À regarder, ou à imprimer</h2>
     <p><button id="preview">Aperçu du rapport</button>
       <button id="print-close">Imprimer puis fermer</button>

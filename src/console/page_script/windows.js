@@ -464,13 +464,41 @@ function formAddress(form, submitter, action) {
   }
 }
 
+// Names given to the windows forms open with `_blank`: the form targets one for its submission.
+var formWindows = 0;
+
+// A form of the console whose target no frame answers to (`_blank`, a new name) would go into
+// the engine's window for it, a web view nobody sees: it goes into a window the bridge stands
+// in for instead, by its name, the form targeting it for the time of its submission.
+function windowForForm(form, submitter, target, address) {
+  var blank = /^_blank$/i.test(target);
+  // The page's own frames, _self, _parent and _top are the engine's to answer.
+  if (!address || target === '' || (!blank && (/^_/.test(target) || nameTaken(target)))) return;
+  var name = blank ? 'fenetre-' + (formWindows += 1) : target;
+  var opened = openWindow(form.ownerDocument.defaultView, ['', name]);
+  if (!opened) return;
+  var holder = submitter && submitter.hasAttribute('formtarget') ? submitter : form;
+  var attribute = holder === form ? 'target' : 'formtarget';
+  var before = holder.getAttribute(attribute);
+  holder.setAttribute(attribute, name);
+  // Read by the engine as it submits, once the submit event is over.
+  window.setTimeout(function () {
+    if (before === null) holder.removeAttribute(attribute);
+    else holder.setAttribute(attribute, before);
+  }, 0);
+  return windowNamed(name);
+}
+
 // A form sent into a window the bridge stands in for: to the console, it goes there as the
 // engine sends it (a POST once); to another site, to the app, with the form's address.
 function submitInto(form, submitter, event) {
-  var report = windowTargeted(formTarget(form, submitter), form.ownerDocument.defaultView);
-  if (!report) return;
+  var target = formTarget(form, submitter);
   var action = (submitter && submitter.getAttribute('formaction')) || form.action;
   var address = consoleAddress(action, form.ownerDocument.baseURI);
+  var report =
+    windowTargeted(target, form.ownerDocument.defaultView) ||
+    windowForForm(form, submitter, target, address);
+  if (!report) return;
   if (address) {
     expectPage(report, address);
     return;
