@@ -54,6 +54,19 @@ describe('a window opened to be looked at', () => {
     await page.context().close();
   });
 
+  it('is shown when written again to be looked at, after it was printed', async () => {
+    const { page, errors } = await openWithBridge(site, '/admin/windows.php');
+    await page
+      .getByRole('button', { name: 'Ticket imprimé, puis aperçu dans la même fenêtre' })
+      .click();
+    const [print, shown] = await received(site, page, 2);
+    expect(print).toMatchObject({ kind: 'print', html: expect.stringContaining('Ticket n° 42') });
+    expect(shown).toEqual({ kind: 'windowShown', title: '' });
+    expect(await windowFrames(page)).toEqual(['visible']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('leaves the keyboard in the console’s field when the page focuses it', async () => {
     const { page, errors } = await openWithBridge(site, '/admin/windows.php');
     await page.getByLabel('Quantité').focus();

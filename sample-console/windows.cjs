@@ -63,7 +63,8 @@ function windowsPage(page, nav, pdfBase64) {
     <h2>À regarder, ou à imprimer</h2>
     <p><button id="preview">Aperçu du rapport</button>
       <button id="print-close">Imprimer puis fermer</button>
-      <button id="named-frame">Aperçu dans le cadre nommé</button></p>
+      <button id="named-frame">Aperçu dans le cadre nommé</button>
+      <button id="reused">Ticket imprimé, puis aperçu dans la même fenêtre</button></p>
     <p><label>Quantité <input id="quantity" name="quantity"></label>
       <button id="focus">Rapport qui prend le focus</button></p>
     <iframe name="apercu" title="Aperçu" width="300" height="80"></iframe>
@@ -127,6 +128,19 @@ function windowsPage(page, nav, pdfBase64) {
         win.document.write('<p>Aperçu du ticket</p>');
         win.document.close();
         say(win === frames.apercu ? 'Écrit dans le cadre nommé' : 'Écrit ailleurs');
+      });
+      // One window by its name, for each document: printed, then written again to be looked at.
+      on('reused', () => {
+        const ticket = window.open('', 'document');
+        ticket.document.write('<p>Ticket n° 42</p>');
+        ticket.document.close();
+        ticket.print();
+        setTimeout(() => {
+          const preview = window.open('', 'document');
+          preview.document.open();
+          preview.document.write(report);
+          preview.document.close();
+        }, 500);
       });
       on('focus', () => {
         const win = written();

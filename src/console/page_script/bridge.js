@@ -19,8 +19,9 @@
 // and leaves everything else alone.
 
 /* global bridgeExports, bridgeOpen, bridgePrint, bridgeShadowRoots, closeShownWindow,
-   listenFrames, listenWindow, noteWindowWritten, onClickStart, onExportNavigate, onSubmitStart,
-   post, replaceMethod, secret, watchers, watchFrameNextDocument, watchFrames */
+   listenFrames, listenWindow, noteWindowOpened, noteWindowWritten, onClickStart,
+   onExportNavigate, onSubmitStart, post, replaceMethod, secret, watchers,
+   watchFrameNextDocument, watchFrames */
 /* exported bridgeWindow, consoleAddress, frameOfConsole, mark, ofConsole, ParsedUrl */
 
 // A marker of the windows bridged already: not writable, and holding nothing secret. The main
@@ -81,6 +82,12 @@ function bridgeDocumentWrites(win, watchDocument) {
         if (!proto || !Object.prototype.hasOwnProperty.call(proto, name)) return;
         replaceMethod(proto, name, function (original) {
           return function () {
+            try {
+              // A new document (opened, or written to once loaded): what the window is for is
+              // said anew, by what it is given, a print included.
+              var opens = name === 'open' || this.readyState === 'complete';
+              if (opens && this === win.document) noteWindowOpened(win);
+            } catch (e) {}
             var result = original.apply(this, arguments);
             try {
               if (this === win.document) {

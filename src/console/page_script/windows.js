@@ -19,8 +19,8 @@
 /* global bridgeFrame, consoleAddress, exportUrl, isExportUrl, isPdfAddress, keysOf, ParsedUrl,
    post, replaceMethod */
 /* exported bridgeOpen, closeShownWindow, dressWindowFrame, listenWindow, nameTaken,
-   noteWindowDone, noteWindowWritten, onSubmitStart, openWindow, windowNamed, windowTargeted,
-   sendWindow */
+   noteWindowDone, noteWindowOpened, noteWindowWritten, onSubmitStart, openWindow, windowNamed,
+   windowTargeted, sendWindow */
 
 // DataTables prints its print view one second after writing it.
 var SHOW_AFTER_MS = 1500;
@@ -584,6 +584,12 @@ function dressWindowFrame(frame, inner) {
 function noteWindowDone(win) {
   var report = windowShowing(win);
   if (report && !report.shown) report.done = true;
+}
+
+/** A window's document opened anew: printed or exported from before, it may be to look at now. */
+function noteWindowOpened(win) {
+  var report = windowShowing(win);
+  if (report) report.done = false;
 }
 
 /** A window's document written or opened again: the page has more to say. */
