@@ -20,12 +20,13 @@
 
 /* global bridgeExports, bridgeOpen, bridgePrint, bridgeShadowRoots, closeShownWindow,
    listenFrames, listenWindow, noteWindowOpened, noteWindowWritten, onClickStart,
-   onExportNavigate, onSubmitStart, post, replaceMethod, secret, watchers,
+   onExportNavigate, onSubmitStart, post, replaceMethod, secret, sendPiece, watchers,
    watchFrameNextDocument, watchFrames */
 /* exported bridgeWindow, consoleAddress, frameOfConsole, mark, ofConsole, ParsedUrl */
 
 // A marker of the windows bridged already: not writable, and holding nothing secret. The main
-// window's is the app's way in (`command`): it acts only when given the document's secret.
+// window's is the app's way in (`command`: close the window shown, send a file's next piece):
+// it acts only when given the document's secret.
 var MARK = '__talvoConsoleBridge';
 var ParsedUrl = URL;
 
@@ -55,10 +56,13 @@ function consoleAddress(url, base) {
 }
 
 // What the app asks of the document it shows (react-native-webview's injectJavaScript runs in
-// the main frame): only with the secret this document's bridge holds.
-function command(given, what) {
+// the main frame, in whichever document it shows by then): only with the secret this
+// document's bridge holds, so that a piece asked for one document's file is never another's.
+function command(given, what, file, index) {
   try {
-    if (given === secret && what === 'closeWindow') closeShownWindow();
+    if (given !== secret) return;
+    if (what === 'closeWindow') closeShownWindow();
+    else if (what === 'piece') sendPiece(file, index);
   } catch (e) {}
 }
 
