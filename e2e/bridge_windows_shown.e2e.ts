@@ -43,6 +43,17 @@ describe('a window opened to be looked at', () => {
     await page.context().close();
   });
 
+  it('is shown on an engine before Chrome 54 too (Android 7’s own WebView)', async () => {
+    const { page, errors } = await openWithBridge(site, '/admin/windows.php', {
+      before: 'delete window.navigation; delete Node.prototype.isConnected;',
+    });
+    await page.getByRole('button', { name: 'Aperçu du rapport' }).click();
+    expect(await received(site, page, 1)).toEqual([{ kind: 'windowShown', title: '' }]);
+    expect(await windowFrames(page)).toEqual(['visible']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('is never seen when printed, is closed at close(), and prints nothing after', async () => {
     const { page, errors } = await openWithBridge(site, '/admin/windows.php');
     await page.getByRole('button', { name: 'Imprimer puis fermer' }).click();

@@ -22,7 +22,7 @@
    listenFrames, listenWindow, noteWindowOpened, noteWindowWritten, onClickStart,
    onExportNavigate, onSubmitStart, post, replaceMethod, secret, sendPiece, watchers,
    watchFrameNextDocument, watchFrames */
-/* exported bridgeWindow, consoleAddress, frameOfConsole, mark, ofConsole, ParsedUrl */
+/* exported attached, bridgeWindow, consoleAddress, frameOfConsole, mark, ofConsole, ParsedUrl */
 
 // A marker of the windows bridged already: not writable, and holding nothing secret. The main
 // window's is the app's way in (`command`: close the window shown, send a file's next piece):
@@ -53,6 +53,14 @@ function consoleAddress(url, base) {
   } catch (e) {
     return '';
   }
+}
+
+// Whether `node` is in its document: `isConnected` came with Chrome 54, after the oldest
+// WebView the app runs in.
+function attached(node) {
+  if (typeof node.isConnected === 'boolean') return node.isConnected;
+  var doc = node.ownerDocument;
+  return !!doc && !!doc.documentElement && doc.documentElement.contains(node);
 }
 
 // What the app asks of the document it shows (react-native-webview's injectJavaScript runs in

@@ -4,8 +4,8 @@
 // app as "download" messages. Only what the page lets through: a click its handlers cancel did
 // not happen.
 
-/* global consoleAddress, nameTaken, noteWindowDone, openWindow, ParsedUrl, post, replaceMethod,
-   sendFile, sendWindow, windowNamed, windowTargeted */
+/* global attached, consoleAddress, nameTaken, noteWindowDone, openWindow, ParsedUrl, post,
+   replaceMethod, sendFile, sendWindow, windowNamed, windowTargeted */
 /* exported blobFor, isExportUrl, isPdfAddress, exportUrl, navigates, onClickStart,
    onExportNavigate, bridgeExports, readBase64 */
 
@@ -313,7 +313,7 @@ function onClickStart(event) {
 // the window: a listener of its own, added last, acts once its other listeners have had their
 // say.
 function atEndOfDetachedClick(element, win) {
-  if (element.isConnected || typeof element.matches !== 'function') return;
+  if (attached(element) || typeof element.matches !== 'function') return;
   if (!element.matches('a, area')) return;
   var onEnd = function (event) {
     element.removeEventListener('click', onEnd);

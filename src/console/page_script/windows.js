@@ -16,8 +16,8 @@
 // engine says nothing of where an empty first document is sent (it has no navigate events),
 // and the window's frame changes when it is sent to a page of the console.
 
-/* global bridgeFrame, consoleAddress, exportUrl, isExportUrl, isPdfAddress, keysOf, ParsedUrl,
-   post, replaceMethod */
+/* global attached, bridgeFrame, consoleAddress, exportUrl, isExportUrl, isPdfAddress, keysOf,
+   ParsedUrl, post, replaceMethod */
 /* exported bridgeOpen, closeShownWindow, dressWindowFrame, listenWindow, nameTaken,
    noteWindowDone, noteWindowOpened, noteWindowWritten, onSubmitStart, openWindow, windowNamed,
    windowTargeted, sendWindow */
@@ -310,7 +310,7 @@ function standIn(report) {
 /** The open window of that name, if the bridge stands in for it. */
 function windowNamed(name) {
   var report = name ? windowsByName.get(name) : undefined;
-  return report && !report.closed && report.frame.isConnected ? report : undefined;
+  return report && !report.closed && attached(report.frame) ? report : undefined;
 }
 
 /** The window the bridge stands in for whose frame shows `win`, if any. */
@@ -355,7 +355,7 @@ function hasContent(doc) {
 function lookAt(report) {
   var frame = report.frame;
   if (report.closed) return false;
-  if (!frame.isConnected) {
+  if (!attached(frame)) {
     closeWindow(report);
     return false;
   }
