@@ -183,9 +183,11 @@ describe('a window opened at an address of the console', () => {
     ['Ouvrir le ticket', 'Ticket n° 42'],
     // It prints once its picture has come, then closes itself.
     ['Ouvrir la facture', 'Facture n° 7'],
+    // The page holds no window of it.
+    ['Ouvrir le ticket (noopener)', 'Ticket n° 42'],
   ])('“%s” prints once, and the console stays where it was', async (button, text) => {
     const { page, errors, popups } = await openWindows();
-    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('button', { name: button, exact: true }).click();
     const [request] = await received(site, page, 1);
     expect(request).toMatchObject({ kind: 'print', html: expect.stringContaining(text) });
     expect(await receivedAfter(site, page, 2500)).toHaveLength(1);

@@ -49,6 +49,7 @@ function windowsPage(page, nav, pdfBase64) {
     <h2>Ouvertes à une adresse de la console</h2>
     <p><button id="open-ticket">Ouvrir le ticket</button>
       <button id="open-invoice">Ouvrir la facture</button>
+      <button id="open-noopener">Ouvrir le ticket (noopener)</button>
       <button id="no-frame">Page interdite en cadre</button>
       <button id="no-frame-csp">Page interdite en cadre (CSP)</button></p>
     <form id="post-form" method="post" action="/admin/report-post.php" target="rapport-post">
@@ -110,6 +111,10 @@ function windowsPage(page, nav, pdfBase64) {
       });
       on('open-ticket', () => { window.open('/admin/ticket.php'); });
       on('open-invoice', () => { window.open('/admin/invoice.php', 'facture'); });
+      // A window the page keeps no hold of: window.open gives null, as in a browser.
+      on('open-noopener', () => {
+        say('Fenêtre : ' + window.open('/admin/ticket.php', '_blank', 'noopener'));
+      });
       on('no-frame', () => { window.open('/admin/no-frame.php'); });
       on('no-frame-csp', () => { window.open('/admin/no-frame.php?csp'); });
       document.getElementById('post-form').addEventListener('submit', () => {

@@ -600,18 +600,21 @@ function noteWindowWritten(win) {
   look(report);
 }
 
-// The frame's window, or undefined to leave the call to the engine: an address of another
-// site, a target that is this window, one above it or another frame of the page, a window the
-// page may not reach (noopener).
+// The frame's window, null for a window the page may not reach (noopener), or undefined to
+// leave the call to the engine: an address of another site, a target that is this window, one
+// above it or another frame of the page, an empty window the page may not reach.
 function openWindow(opener, args) {
   var url = args[0];
   var target = args.length > 1 && args[1] !== undefined ? String(args[1]) : '';
   var features = args.length > 2 && args[2] !== undefined ? String(args[2]) : '';
-  if (/^_(self|parent|top)$/i.test(target) || /noopener|noreferrer/i.test(features)) {
-    return undefined;
-  }
+  if (/^_(self|parent|top)$/i.test(target)) return undefined;
   var address = isBlankAddress(url) ? '' : consoleAddress(String(url), opener.document.baseURI);
   if (!isBlankAddress(url) && !address) return undefined;
+  // A page of the console in a window the page keeps no hold of: a new one, without an opener,
+  // and null for the page, as in a browser.
+  if (/noopener|noreferrer/i.test(features)) {
+    return address && newWindow(null, '', address) ? null : undefined;
+  }
   var name = target.toLowerCase() === '_blank' ? '' : target;
   var report = windowNamed(name);
   if (!report && name && nameTaken(name)) return undefined;
@@ -645,7 +648,7 @@ function bridgeOpen(win) {
           return null;
         }
         var opened = openWindow(win, arguments);
-        if (opened) return opened;
+        if (opened !== undefined) return opened;
       } catch (e) {}
       return open.apply(win, arguments);
     };
