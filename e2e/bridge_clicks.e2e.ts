@@ -16,6 +16,8 @@ const site = bridgeConsoleForTests();
 const ENGINES = [
   ['with the Navigation API', ''],
   ['without the Navigation API', 'delete window.navigation;'],
+  // Android 7's own WebView, kept by a tablet without Play.
+  ['of an engine before Chrome 54', 'delete window.navigation; delete Node.prototype.isConnected;'],
 ] as const;
 
 async function openClicks(before: string, confirm = true) {
@@ -32,6 +34,16 @@ describe.each(ENGINES)('links %s', (_, before) => {
     const { page, errors, downloads } = await openClicks(before, confirm);
     await page.getByRole('link', { name: link }).click();
     expect(await receivedAfter(site, page, 500)).toEqual([]);
+    expect(downloads).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('exports nothing when a router’s delegated handler takes a link the page clicks', async () => {
+    const { page, errors, downloads } = await openClicks(before);
+    await page.evaluate("document.getElementById('routed').click()");
+    expect(await receivedAfter(site, page, 500)).toEqual([]);
+    expect(await page.textContent('#seen')).toBe('Route : /ventes');
     expect(downloads).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -71,6 +71,34 @@ describe('a report window written, then sent elsewhere', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['link', 'Site du fournisseur'],
+    ['form', 'Commander chez le fournisseur'],
+  ])(
+    'opens another site its own %s goes to as the app opens other sites’ windows, never in it',
+    async (kind, control) => {
+      const { page, errors, popups, dialogs } = await openWindows();
+      await page.getByRole('button', { name: 'Rapport avec un lien vers un autre site' }).click();
+      const [shown] = await received(site, page, 1);
+      expect(shown).toEqual({ kind: 'windowShown', title: '' });
+      // The manager taps it in the window shown.
+      await page.frameLocator('iframe').last().getByText(control).click();
+      const [, elsewhere, gone] = await received(site, page, 3);
+      expect(elsewhere).toEqual({
+        kind: 'windowElsewhere',
+        url: `${site.otherBase}/admin/other-site.php${kind === 'link' ? '' : '?commande=42'}`,
+      });
+      expect(gone).toEqual({ kind: 'windowGone' });
+      expect(await receivedAfter(site, page, 500)).toHaveLength(3);
+      expect(dialogs).toEqual([]);
+      expect(asked('/admin/other-site.php')).toEqual([]);
+      expect(await windowFrames(page)).toEqual([]);
+      expect(popups).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it.each([['Rapport puis PDF (Blob)'], ['Rapport puis PDF (data:)']])(
     'exports the PDF of “%s”, and lets the window go',
     async (button) => {
@@ -123,13 +151,26 @@ describe('a report window written, then sent elsewhere', () => {
     await page.context().close();
   });
 
-  it('gives a form posted into a named window the server once, as a POST', async () => {
+  it.each([
+    ['a window the page opened by its name', 'Envoyer le rapport (POST)'],
+    // The engine's window for these would be a web view nobody sees.
+    ['a new window', 'Envoyer le rapport (nouvelle fenêtre)'],
+    ['a window of a name nothing answers to yet', 'Envoyer le rapport (fenêtre nommée)'],
+  ])('gives a form posted into %s the server once, as a POST, and shows it', async (_, button) => {
     const { page, errors, popups } = await openWindows();
-    await page.getByRole('button', { name: 'Envoyer le rapport (POST)' }).click();
+    await page.getByRole('button', { name: button }).click();
     const [shown] = await received(site, page, 1);
     expect(shown).toEqual({ kind: 'windowShown', title: 'Rapport' });
-    const frame = page.frame({ name: 'rapport-post' });
-    expect(await frame?.textContent('h1')).toBe('Rapport reçu (POST)');
+    const answers = await Promise.all(
+      page.frames().map((frame) => frame.evaluate(() => document.querySelector('h1')?.textContent)),
+    );
+    expect(answers).toContain('Rapport reçu (POST)');
+    // The form targets what it did.
+    expect(await page.evaluate(() => [...document.forms].map((form) => form.target))).toEqual([
+      'rapport-post',
+      '_blank',
+      'rapport-neuf',
+    ]);
     expect(asked('/admin/report-post.php')).toEqual(['POST /admin/report-post.php']);
     expect(popups).toEqual([]);
     expect(errors).toEqual([]);
@@ -142,9 +183,11 @@ describe('a window opened at an address of the console', () => {
     ['Ouvrir le ticket', 'Ticket n° 42'],
     // It prints once its picture has come, then closes itself.
     ['Ouvrir la facture', 'Facture n° 7'],
+    // The page holds no window of it.
+    ['Ouvrir le ticket (noopener)', 'Ticket n° 42'],
   ])('“%s” prints once, and the console stays where it was', async (button, text) => {
     const { page, errors, popups } = await openWindows();
-    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('button', { name: button, exact: true }).click();
     const [request] = await received(site, page, 1);
     expect(request).toMatchObject({ kind: 'print', html: expect.stringContaining(text) });
     expect(await receivedAfter(site, page, 2500)).toHaveLength(1);

@@ -43,6 +43,17 @@ describe('a window opened to be looked at', () => {
     await page.context().close();
   });
 
+  it('is shown on an engine before Chrome 54 too (Android 7’s own WebView)', async () => {
+    const { page, errors } = await openWithBridge(site, '/admin/windows.php', {
+      before: 'delete window.navigation; delete Node.prototype.isConnected;',
+    });
+    await page.getByRole('button', { name: 'Aperçu du rapport' }).click();
+    expect(await received(site, page, 1)).toEqual([{ kind: 'windowShown', title: '' }]);
+    expect(await windowFrames(page)).toEqual(['visible']);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('is never seen when printed, is closed at close(), and prints nothing after', async () => {
     const { page, errors } = await openWithBridge(site, '/admin/windows.php');
     await page.getByRole('button', { name: 'Imprimer puis fermer' }).click();
@@ -50,6 +61,19 @@ describe('a window opened to be looked at', () => {
     const messages = await receivedAfter(site, page, 2500);
     expect(messages).toMatchObject([{ kind: 'print' }]);
     expect(await windowFrames(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('is shown when written again to be looked at, after it was printed', async () => {
+    const { page, errors } = await openWithBridge(site, '/admin/windows.php');
+    await page
+      .getByRole('button', { name: 'Ticket imprimé, puis aperçu dans la même fenêtre' })
+      .click();
+    const [print, shown] = await received(site, page, 2);
+    expect(print).toMatchObject({ kind: 'print', html: expect.stringContaining('Ticket n° 42') });
+    expect(shown).toEqual({ kind: 'windowShown', title: '' });
+    expect(await windowFrames(page)).toEqual(['visible']);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -62,7 +62,7 @@ export function appSide(page: Page, harness: Harness, secret: string): AppSide {
     if (request === undefined) return undefined;
     if (request.kind === 'offer') {
       coming.set(request.file, { offer: request, pieces: [] });
-      return askForPieceScript(request.file, 0);
+      return askForPieceScript(secret, harness.consoleBase, request.file, 0);
     }
     if (request.kind !== 'piece') {
       done.push(request);
@@ -71,7 +71,7 @@ export function appSide(page: Page, harness: Harness, secret: string): AppSide {
     const file = coming.get(request.file)!;
     file.pieces.push(request.base64);
     if (file.pieces.length < file.offer.parts) {
-      return askForPieceScript(request.file, file.pieces.length);
+      return askForPieceScript(secret, harness.consoleBase, request.file, file.pieces.length);
     }
     const { purpose, fileName, mimeType } = file.offer;
     const base64 = file.pieces.join('');

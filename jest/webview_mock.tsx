@@ -32,6 +32,12 @@ export interface MockWebViewMount {
   unmounted: boolean;
   goBack: jest.Mock;
   injectJavaScript: jest.Mock;
+  /**
+   * Scripts given to injectJavaScript that the engine has not run yet: it runs each on its own
+   * thread, in the document shown by then (`android.runInjected`). Empty unless `injectLate`.
+   */
+  injectLate: boolean;
+  pendingInjections: string[];
 }
 
 export const mounts: MockWebViewMount[] = [];
@@ -64,8 +70,11 @@ export const WebView = forwardRef<object, Record<string, any>>(function WebView(
       scripts: [],
       unmounted: false,
       goBack: jest.fn(),
+      injectLate: false,
+      pendingInjections: [],
       injectJavaScript: jest.fn((injected: string) => {
-        if (created.page) evaluateInPage(created.page, injected);
+        if (created.injectLate) created.pendingInjections.push(injected);
+        else if (created.page) evaluateInPage(created.page, injected);
       }),
     };
     mounts.push(created);
@@ -107,6 +116,44 @@ export async function fire(view: MockWebViewMount, name: string, event: object):
   await act(async () => {
     view.props[name]?.(event);
   });
+}
+
+/** A page's Blob: its bytes, its size and type, and slices of it, as the engine's. */
+class PageBlob {
+  readonly bytes: Buffer;
+  readonly size: number;
+  readonly type: string;
+  constructor(parts: (string | Uint8Array)[] = [], options: { type?: string } = {}) {
+    this.bytes = Buffer.concat(parts.map((part) => Buffer.from(part)));
+    this.size = this.bytes.length;
+    this.type = (options.type ?? '').toLowerCase();
+  }
+  slice(start = 0, end = this.size): PageBlob {
+    return new PageBlob([this.bytes.subarray(start, end)]);
+  }
+}
+
+/** The engine's FileReader, for a PageBlob: it answers on a later turn of the page's loop. */
+class PageFileReader {
+  result: string | null = null;
+  error: Error | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  private answer(read: () => string) {
+    void Promise.resolve().then(() => {
+      this.result = read();
+      this.onload?.();
+    });
+  }
+  readAsDataURL(blob: PageBlob) {
+    this.answer(
+      () =>
+        `data:${blob.type || 'application/octet-stream'};base64,${blob.bytes.toString('base64')}`,
+    );
+  }
+  readAsText(blob: PageBlob) {
+    this.answer(() => blob.bytes.toString('latin1'));
+  }
 }
 
 /**
@@ -189,7 +236,6 @@ function bareWindow(url: string, outbox: string[], origin?: string): Record<stri
       }),
     },
   };
-  class Bare {}
   const window: Record<string, any> = {
     location: {
       href: url,
@@ -198,7 +244,9 @@ function bareWindow(url: string, outbox: string[], origin?: string): Record<stri
     document,
     ReactNativeWebView: { postMessage: (data: string) => outbox.push(String(data)) },
     addEventListener: () => undefined,
-    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    setTimeout: (run: (...args: unknown[]) => void, ms: number, ...args: unknown[]) =>
+      setTimeout(run, ms, ...args),
+    clearTimeout: (timer: ReturnType<typeof setTimeout>) => clearTimeout(timer),
     open: (...args: unknown[]) => {
       const unseen = bareWindow('about:blank', [], window.location.origin);
       engineWindows.push({ args, window: unseen });
@@ -208,9 +256,10 @@ function bareWindow(url: string, outbox: string[], origin?: string): Record<stri
     frames: { length: 0 },
     frameElement: null,
     URL: class extends URL {
-      static createObjectURL = () => 'blob:x';
+      static made = 0;
+      static createObjectURL = () => `blob:${window.location.origin}/${(this.made += 1)}`;
     },
-    Blob: Bare,
+    Blob: PageBlob,
     HTMLElement: { prototype: {} },
     HTMLAnchorElement: { prototype: {} },
     SVGAElement: { prototype: {} },
@@ -229,7 +278,7 @@ function evaluate(page: PageDocument, script: string | undefined): void {
   if (typeof script !== 'string' || !script.includes('function installConsoleBridge(')) return;
   const names = [...GLOBALS, ...MORE_GLOBALS];
   const run = new Function(...names, 'fetch', 'FileReader', `(function() {\n${script};\n})();`);
-  run(...names.map((name) => page.window[name]), undefined, undefined);
+  run(...names.map((name) => page.window[name]), undefined, PageFileReader);
 }
 
 /** A script given to injectJavaScript, run in the main frame's document as the engine does. */
@@ -401,6 +450,24 @@ export const android = {
   pageRuns: async (view: MockWebViewMount, script: (window: Record<string, any>) => void) => {
     if (view.page) script(view.page.window);
     await deliver(view);
+  },
+  /**
+   * The engine runs the scripts given to injectJavaScript so far, in the document shown now, and
+   * what the page posts meanwhile, or on the turns of its loop that follow, arrives.
+   */
+  runInjected: async (view: MockWebViewMount) => {
+    const scripts = view.pendingInjections.splice(0);
+    for (const script of scripts) if (view.page) evaluateInPage(view.page, script);
+    await android.pageSettles(view);
+  },
+  /** The page's pending work (files read, timers at 0) is done, and what it posted arrives. */
+  pageSettles: async (view: MockWebViewMount) => {
+    for (let turn = 0; turn < 5; turn++) {
+      await act(async () => {
+        await Promise.resolve();
+      });
+      await deliver(view);
+    }
   },
   rendererGone: (view: MockWebViewMount) =>
     fire(view, 'onRenderProcessGone', { nativeEvent: { didCrash: true } }),

@@ -44,19 +44,28 @@ function windowsPage(page, nav, pdfBase64) {
       <button id="to-data">Rapport puis PDF (data:)</button></p>
     <p><button id="to-ticket">Ticket dans une fenêtre</button>
       <button id="to-export">Export automatique dans une fenêtre</button>
-      <button id="written-frame">Cadre écrit avec un export</button></p>
+      <button id="written-frame">Cadre écrit avec un export</button>
+      <button id="with-links">Rapport avec un lien vers un autre site</button></p>
     <h2>Ouvertes à une adresse de la console</h2>
     <p><button id="open-ticket">Ouvrir le ticket</button>
       <button id="open-invoice">Ouvrir la facture</button>
+      <button id="open-noopener">Ouvrir le ticket (noopener)</button>
       <button id="no-frame">Page interdite en cadre</button>
       <button id="no-frame-csp">Page interdite en cadre (CSP)</button></p>
     <form id="post-form" method="post" action="/admin/report-post.php" target="rapport-post">
       <input type="hidden" name="jour" value="2025-03-14">
       <button>Envoyer le rapport (POST)</button></form>
+    <form method="post" action="/admin/report-post.php" target="_blank">
+      <input type="hidden" name="jour" value="2025-03-14">
+      <button>Envoyer le rapport (nouvelle fenêtre)</button></form>
+    <form method="post" action="/admin/report-post.php" target="rapport-neuf">
+      <input type="hidden" name="jour" value="2025-03-14">
+      <button>Envoyer le rapport (fenêtre nommée)</button></form>
     <h2>À regarder, ou à imprimer</h2>
     <p><button id="preview">Aperçu du rapport</button>
       <button id="print-close">Imprimer puis fermer</button>
-      <button id="named-frame">Aperçu dans le cadre nommé</button></p>
+      <button id="named-frame">Aperçu dans le cadre nommé</button>
+      <button id="reused">Ticket imprimé, puis aperçu dans la même fenêtre</button></p>
     <p><label>Quantité <input id="quantity" name="quantity"></label>
       <button id="focus">Rapport qui prend le focus</button></p>
     <iframe name="apercu" title="Aperçu" width="300" height="80"></iframe>
@@ -82,6 +91,14 @@ function windowsPage(page, nav, pdfBase64) {
         written().location = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
       });
       on('to-data', () => { written().location = 'data:application/pdf;base64,' + pdf; });
+      // The report's own link and form to another site: on the manager's tap, not in the window.
+      on('with-links', () => {
+        const win = written();
+        win.document.body.insertAdjacentHTML('beforeend',
+          '<p><a href="' + otherSite + '">Site du fournisseur</a></p>' +
+          '<form action="' + otherSite + '"><input type="hidden" name="commande" value="42">' +
+          '<button>Commander chez le fournisseur</button></form>');
+      });
       on('to-ticket', () => { written().location.href = '/admin/ticket.php'; });
       on('to-export', () => { written().location.href = '/admin/auto-export.php'; });
       on('written-frame', () => {
@@ -94,6 +111,10 @@ function windowsPage(page, nav, pdfBase64) {
       });
       on('open-ticket', () => { window.open('/admin/ticket.php'); });
       on('open-invoice', () => { window.open('/admin/invoice.php', 'facture'); });
+      // A window the page keeps no hold of: window.open gives null, as in a browser.
+      on('open-noopener', () => {
+        say('Fenêtre : ' + window.open('/admin/ticket.php', '_blank', 'noopener'));
+      });
       on('no-frame', () => { window.open('/admin/no-frame.php'); });
       on('no-frame-csp', () => { window.open('/admin/no-frame.php?csp'); });
       document.getElementById('post-form').addEventListener('submit', () => {
@@ -112,6 +133,19 @@ function windowsPage(page, nav, pdfBase64) {
         win.document.write('<p>Aperçu du ticket</p>');
         win.document.close();
         say(win === frames.apercu ? 'Écrit dans le cadre nommé' : 'Écrit ailleurs');
+      });
+      // One window by its name, for each document: printed, then written again to be looked at.
+      on('reused', () => {
+        const ticket = window.open('', 'document');
+        ticket.document.write('<p>Ticket n° 42</p>');
+        ticket.document.close();
+        ticket.print();
+        setTimeout(() => {
+          const preview = window.open('', 'document');
+          preview.document.open();
+          preview.document.write(report);
+          preview.document.close();
+        }, 500);
       });
       on('focus', () => {
         const win = written();

@@ -50,9 +50,26 @@ export type ConsoleRequest =
   /** Refused; `file`: the file offered in pieces it ends, if any. */
   | { kind: 'refused'; message: string; file?: number };
 
-/** The script that asks the page for the piece `index` of the file it offered as `file`. */
-export const askForPieceScript = (file: number, index: number) =>
-  `window.__talvoConsoleBridgePiece && window.__talvoConsoleBridgePiece(${file}, ${index});true;`;
+/**
+ * The app's command to the bridge of the console's document that holds `secret`, run in the main
+ * frame in whichever document it shows by then: any other document takes nothing of it.
+ */
+function commandScript(secret: string, consoleOrigin: string, ...command: (string | number)[]) {
+  const origin = JSON.stringify(consoleOrigin);
+  const args = [secret, ...command].map((value) => JSON.stringify(value)).join(',');
+  return `(function(){try{var c=window.__talvoConsoleBridge;if(location.origin===${origin}&&typeof c==='function')c(${args});}catch(e){}})();true;`;
+}
+
+/**
+ * The script that asks the document whose bridge holds `secret` for the piece `index` of the
+ * file it offered as `file`.
+ */
+export const askForPieceScript = (
+  secret: string,
+  consoleOrigin: string,
+  file: number,
+  index: number,
+) => commandScript(secret, consoleOrigin, 'piece', file, index);
 
 /** The name a PDF is printed under when the page gives none: Android's print job shows it. */
 const PRINT_FILE_NAME = 'impression.pdf';
@@ -328,7 +345,5 @@ export function readWindowMessage(
  * The app's command to close the window shown over the console, run in the main frame: the
  * bridge of the console's document takes it only with that document's secret.
  */
-export function closeWindowScript(secret: string, consoleOrigin: string): string {
-  const origin = JSON.stringify(consoleOrigin);
-  return `(function(){try{var c=window.__talvoConsoleBridge;if(location.origin===${origin}&&typeof c==='function')c(${JSON.stringify(secret)},'closeWindow');}catch(e){}})();true;`;
-}
+export const closeWindowScript = (secret: string, consoleOrigin: string) =>
+  commandScript(secret, consoleOrigin, 'closeWindow');

@@ -75,6 +75,8 @@ export const ConsoleWebView = memo(
     const [next, setNext] = useState(randomToken);
     const unused = useRef([next]);
     const current = useRef<string | undefined>(undefined);
+    // The document that holds that secret, as the app speaks to it.
+    const page = useRef<ConsolePage>(undefined);
     const consoleOrigin = originOf(base) ?? '';
     const script = useMemo(() => consoleBridgeScript(next, consoleOrigin), [next, consoleOrigin]);
     // The system's text size: the engine reads it once, as the view is made; this follows it.
@@ -126,10 +128,14 @@ export const ConsoleWebView = memo(
           openInBrowser(target);
         }
       };
-      const page: ConsolePage = {
-        askForPiece: (file, index) =>
-          webView.current?.injectJavaScript(askForPieceScript(file, index)),
-      };
+      // What the app says to one document of the console goes by its secret: the document the
+      // view shows by the time the engine runs it may be another, which takes nothing of it.
+      const pageOf = (secret: string): ConsolePage => ({
+        askForPiece: (file, index) => {
+          const origin = originOf(latest.current.base) ?? '';
+          webView.current?.injectJavaScript(askForPieceScript(secret, origin, file, index));
+        },
+      });
       return {
         // Android reports a start for each history update, new documents and in-page routes
         // alike, with `loading` from the progress: no finish follows a route change.
@@ -177,6 +183,7 @@ export const ConsoleWebView = memo(
             const at = unused.current.indexOf(announced);
             if (at < 0) return;
             current.current = announced;
+            page.current = pageOf(announced);
             unused.current = unused.current.slice(at + 1);
             // A new document: the windows of the one before went with it.
             latest.current.onShownWindowChange(undefined);
@@ -194,7 +201,9 @@ export const ConsoleWebView = memo(
             return latest.current.onShownWindowChange(title === undefined ? undefined : { title });
           }
           const request = readConsoleMessage(data, from, latest.current.base, current.current);
-          if (request && latest.current.shown) latest.current.onConsoleRequest(request, page);
+          if (request && page.current && latest.current.shown) {
+            latest.current.onConsoleRequest(request, page.current);
+          }
         },
       };
     }, []);

@@ -30,7 +30,7 @@ export function useConsoleExports() {
         if (request.file !== undefined && endFile(request.message, request.file)) return;
         return setNotice(request.message);
       }
-      if (request.kind === 'piece') return takePiece(request);
+      if (request.kind === 'piece') return takePiece(request, page);
       if (exporting.current) return setNotice(BUSY_MESSAGE);
       exporting.current = true;
       if (request.kind === 'offer') return takeOffer(request, page);

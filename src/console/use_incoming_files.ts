@@ -114,10 +114,13 @@ export function useIncomingFiles(
     [busyRef, say, failed],
   );
 
+  /** A piece of the file coming in, from the document that offered it: anything else is nothing. */
   const takePiece = useCallback(
-    (piece: Piece) => {
+    (piece: Piece, page: ConsolePage) => {
       const current = transfer.current;
-      if (current === undefined || piece.file !== current.offer.file) return;
+      if (current === undefined || page !== current.page || piece.file !== current.offer.file) {
+        return;
+      }
       const refusal = pieceRefusal(current, piece);
       if (refusal !== undefined) return void endFile(refusal);
       current.expected += 1;

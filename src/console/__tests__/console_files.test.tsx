@@ -6,7 +6,7 @@ import { act, screen } from '@testing-library/react-native';
 import { LAN } from '../../../jest/app';
 import { loadCompletely, openConsole, setUpConsoleTests } from '../../../jest/console';
 import { disk, printService, shareSheet } from '../../../jest/exports_mock';
-import { android, type MockWebViewMount } from '../../../jest/webview_mock';
+import { android, bridgeSecret, type MockWebViewMount } from '../../../jest/webview_mock';
 import { askForPieceScript, PIECE_BYTES, REFUSALS } from '../console_bridge';
 import { PIECE_WAIT_MS } from '../use_incoming_files';
 
@@ -17,6 +17,9 @@ const post = (view: MockWebViewMount, message: object) =>
 const exportedFiles = () => [...disk.files.keys()].filter((uri) => uri.includes('/exports/'));
 const asked = (view: MockWebViewMount) =>
   view.injectJavaScript.mock.calls.map(([script]) => script as string);
+/** The app's ask for a piece, to the document shown. */
+const askFor = (view: MockWebViewMount, file: number, index: number) =>
+  askForPieceScript(bridgeSecret(view)!, LAN, file, index);
 
 /** A PDF's bytes: its header, then `size` bytes in all. */
 const pdfBytes = (size: number) => {
@@ -58,7 +61,7 @@ async function answerEachAsk(
   bytes: Buffer,
   { file = 7, from = 0 } = {},
 ): Promise<void> {
-  for (let index = from; asked(view).includes(askForPieceScript(file, index)); index++) {
+  for (let index = from; asked(view).includes(askFor(view, file, index)); index++) {
     await piece(view, bytes, index, file);
   }
 }
@@ -70,9 +73,9 @@ describe('a file offered in pieces', () => {
     const view = await openLoadedConsole();
     const bytes = fileBytes(SIZE);
     await offer(view, bytes);
-    expect(asked(view)).toEqual([askForPieceScript(7, 0)]);
+    expect(asked(view)).toEqual([askFor(view, 7, 0)]);
     await piece(view, bytes, 0);
-    expect(asked(view)).toEqual([askForPieceScript(7, 0), askForPieceScript(7, 1)]);
+    expect(asked(view)).toEqual([askFor(view, 7, 0), askFor(view, 7, 1)]);
     // Written so far: the first piece, nothing shared yet.
     expect(disk.files.get(exportedFiles()[0])).toEqual(bytes.subarray(0, PIECE_BYTES));
     expect(shareSheet.shared).toEqual([]);
@@ -175,6 +178,46 @@ describe('a file offered in pieces', () => {
     expect(screen.getByText(REFUSALS.androidPackage)).toBeOnTheScreen();
     expect(exportedFiles()).toEqual([]);
     expect(shareSheet.shared).toEqual([]);
+  });
+});
+
+describe('a file offered in pieces by the page script itself', () => {
+  /** The page exports `bytes` as a CSV file made in the page, as a console's script does. */
+  const exportsFile = (view: MockWebViewMount, bytes: Buffer) =>
+    android.pageRuns(view, (page) => {
+      page.open(page.URL.createObjectURL(new page.Blob([bytes], { type: 'text/csv' })));
+    });
+
+  it('is shared whole, byte for byte, once each piece the app asked for has come', async () => {
+    const view = await openLoadedConsole();
+    const bytes = fileBytes(2 * PIECE_BYTES + 1000);
+    await exportsFile(view, bytes);
+    await android.pageSettles(view);
+    const [uri] = exportedFiles();
+    expect(disk.files.get(uri)).toEqual(bytes);
+    expect(shareSheet.shared).toEqual([{ uri, mimeType: 'text/csv', dialogTitle: 'export.csv' }]);
+  });
+
+  it('takes each piece from the document that offered the file, never from the next one', async () => {
+    const view = await openLoadedConsole();
+    // The app's commands reach the page once the engine runs them, in the document shown then.
+    view.injectLate = true;
+    await exportsFile(view, fileBytes(3 * PIECE_BYTES));
+    await android.pageSettles(view);
+    await android.runInjected(view);
+    // The first piece is written, and the next asked for: the page goes to another of its
+    // documents before the engine runs the ask, and that one exports a file of its own.
+    await android.pageStart(view, { url: `${LAN}/admin/stocks.php` });
+    await android.finish(view, { url: `${LAN}/admin/stocks.php` });
+    await exportsFile(view, Buffer.alloc(3 * PIECE_BYTES, 0x41));
+    await android.pageSettles(view);
+    expect(screen.getByText('Un export ou une impression est déjà en cours.')).toBeOnTheScreen();
+    for (let ask = 0; ask < 3; ask++) await android.runInjected(view);
+    await act(async () => jest.advanceTimersByTime(PIECE_WAIT_MS));
+    // Nothing of the second document's file goes into the first's.
+    expect(shareSheet.shared).toEqual([]);
+    expect(exportedFiles()).toEqual([]);
+    expect(screen.getByText(REFUSALS.unreadable)).toBeOnTheScreen();
   });
 });
 

@@ -19,12 +19,14 @@
 // and leaves everything else alone.
 
 /* global bridgeExports, bridgeOpen, bridgePrint, bridgeShadowRoots, closeShownWindow,
-   listenFrames, listenWindow, noteWindowWritten, onClickStart, onExportNavigate, onSubmitStart,
-   post, replaceMethod, secret, watchers, watchFrameNextDocument, watchFrames */
-/* exported bridgeWindow, consoleAddress, frameOfConsole, mark, ofConsole, ParsedUrl */
+   listenFrames, listenWindow, noteWindowOpened, noteWindowWritten, onClickStart,
+   onExportNavigate, onSubmitStart, post, replaceMethod, secret, sendPiece, watchers,
+   watchFrameNextDocument, watchFrames */
+/* exported attached, bridgeWindow, consoleAddress, frameOfConsole, mark, ofConsole, ParsedUrl */
 
 // A marker of the windows bridged already: not writable, and holding nothing secret. The main
-// window's is the app's way in (`command`): it acts only when given the document's secret.
+// window's is the app's way in (`command`: close the window shown, send a file's next piece):
+// it acts only when given the document's secret.
 var MARK = '__talvoConsoleBridge';
 var ParsedUrl = URL;
 
@@ -53,11 +55,22 @@ function consoleAddress(url, base) {
   }
 }
 
+// Whether `node` is in its document: `isConnected` came with Chrome 54, after the oldest
+// WebView the app runs in.
+function attached(node) {
+  if (typeof node.isConnected === 'boolean') return node.isConnected;
+  var doc = node.ownerDocument;
+  return !!doc && !!doc.documentElement && doc.documentElement.contains(node);
+}
+
 // What the app asks of the document it shows (react-native-webview's injectJavaScript runs in
-// the main frame): only with the secret this document's bridge holds.
-function command(given, what) {
+// the main frame, in whichever document it shows by then): only with the secret this
+// document's bridge holds, so that a piece asked for one document's file is never another's.
+function command(given, what, file, index) {
   try {
-    if (given === secret && what === 'closeWindow') closeShownWindow();
+    if (given !== secret) return;
+    if (what === 'closeWindow') closeShownWindow();
+    else if (what === 'piece') sendPiece(file, index);
   } catch (e) {}
 }
 
@@ -81,6 +94,12 @@ function bridgeDocumentWrites(win, watchDocument) {
         if (!proto || !Object.prototype.hasOwnProperty.call(proto, name)) return;
         replaceMethod(proto, name, function (original) {
           return function () {
+            try {
+              // A new document (opened, or written to once loaded): what the window is for is
+              // said anew, by what it is given, a print included.
+              var opens = name === 'open' || this.readyState === 'complete';
+              if (opens && this === win.document) noteWindowOpened(win);
+            } catch (e) {}
             var result = original.apply(this, arguments);
             try {
               if (this === win.document) {

@@ -4,8 +4,8 @@
 // app as "download" messages. Only what the page lets through: a click its handlers cancel did
 // not happen.
 
-/* global consoleAddress, nameTaken, noteWindowDone, openWindow, ParsedUrl, post, replaceMethod,
-   sendFile, sendWindow, windowNamed */
+/* global attached, consoleAddress, nameTaken, noteWindowDone, openWindow, ParsedUrl, post,
+   replaceMethod, sendFile, sendWindow, windowNamed, windowTargeted */
 /* exported blobFor, isExportUrl, isPdfAddress, exportUrl, navigates, onClickStart,
    onExportNavigate, bridgeExports, readBase64 */
 
@@ -265,7 +265,12 @@ function linkAction(anchor, win) {
     return /^(https?|blob|data):/i.test(absoluteLink(anchor)) ? 'window' : '';
   }
   if (isExportUrl(url)) return told ? '' : 'export';
-  if (!consoleAddress(url, anchor.ownerDocument.baseURI)) return '';
+  if (!consoleAddress(url, anchor.ownerDocument.baseURI)) {
+    // A window's own document sent to another site: a document the page wrote tells nothing
+    // of its navigations, and the site would run in the window's frame, inside the console.
+    var elsewhere = !told && /^https?:/i.test(absoluteLink(anchor));
+    return elsewhere && windowTargeted(linkTarget(anchor), win) ? 'window' : '';
+  }
   if (anchor.hasAttribute('download')) return told ? '' : 'served';
   return opensWindow(anchor) ? 'window' : '';
 }
@@ -278,7 +283,7 @@ function actOnLink(event, win) {
     if (!action) return;
     event.preventDefault();
     var url = absoluteLink(anchor);
-    var report = windowNamed(linkTarget(anchor));
+    var report = windowTargeted(linkTarget(anchor), win);
     if (action === 'export' || action === 'served') noteWindowDone(win);
     if (action === 'export') {
       exportUrl(linkAddress(anchor), downloadName(anchor), anchor.hasAttribute('download'));
@@ -308,7 +313,7 @@ function onClickStart(event) {
 // the window: a listener of its own, added last, acts once its other listeners have had their
 // say.
 function atEndOfDetachedClick(element, win) {
-  if (element.isConnected || typeof element.matches !== 'function') return;
+  if (attached(element) || typeof element.matches !== 'function') return;
   if (!element.matches('a, area')) return;
   var onEnd = function (event) {
     element.removeEventListener('click', onEnd);

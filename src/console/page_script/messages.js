@@ -7,7 +7,7 @@
 // secret of its own document.
 
 /* global readBase64 */
-/* exported post, sendFile */
+/* exported post, sendFile, sendPiece */
 
 var secret = SECRET;
 var stringify = JSON.stringify;
@@ -42,19 +42,17 @@ function post(message) {
   } catch (e) {}
 }
 
-// Files: one message up to a piece's size; a larger one in pieces, each sent when the
-// app asks for it, once it has written the one before. A file in one string of tens of
-// megabytes, and the copies of it on the way, would cost Android's memory several times over.
+// Files: one message up to a piece's size; a larger one in pieces, each sent when the app asks
+// for it (through the main window's mark, with the document's secret: bridge.js), once it has
+// written the one before. A file in one string of tens of megabytes, and the copies of it on
+// the way, would cost Android's memory several times over.
 // The app reads pieces of this size (console_bridge.ts): 768 KiB, a mebibyte in base64, so that
 // the pieces, end to end, are the base64 of the whole file.
 var PIECE_BYTES = 3 * 256 * 1024;
-// The app asks for a piece through this function of the main window's.
-var ASK_FOR_PIECE = '__talvoConsoleBridgePiece';
 // A file the app stops asking for is let go.
 var PIECE_WAIT_MS = 30 * 1000;
 var offered = new Map();
 var filesOffered = 0;
-var asking = false;
 
 function letGo(file) {
   var offer = offered.get(file);
@@ -81,23 +79,6 @@ function sendPiece(file, index) {
   );
 }
 
-// The app's way in, defined once: it holds nothing, and a page that calls it only hurries a
-// file the app checks piece by piece.
-function listenForAsks() {
-  if (asking) return true;
-  try {
-    Object.defineProperty(window, ASK_FOR_PIECE, {
-      value: function (file, index) {
-        try {
-          sendPiece(file, index);
-        } catch (e) {}
-      },
-    });
-    asking = true;
-  } catch (e) {}
-  return asking;
-}
-
 /**
  * Hands `blob` to the app as a message of `kind` ("download" or "printFile"): whole, or offered
  * in pieces, which the app then asks for one by one.
@@ -109,7 +90,6 @@ function sendFile(kind, fileName, blob) {
       post({ kind: kind, fileName: fileName, mimeType: mimeType, data: data });
     });
   }
-  if (!listenForAsks()) throw new Error('no way in');
   filesOffered += 1;
   var file = filesOffered;
   var parts = Math.ceil(blob.size / PIECE_BYTES);

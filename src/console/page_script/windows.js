@@ -16,10 +16,11 @@
 // engine says nothing of where an empty first document is sent (it has no navigate events),
 // and the window's frame changes when it is sent to a page of the console.
 
-/* global bridgeFrame, consoleAddress, exportUrl, isExportUrl, isPdfAddress, keysOf, ParsedUrl,
-   post, replaceMethod */
+/* global attached, bridgeFrame, consoleAddress, exportUrl, isExportUrl, isPdfAddress, keysOf,
+   ParsedUrl, post, replaceMethod */
 /* exported bridgeOpen, closeShownWindow, dressWindowFrame, listenWindow, nameTaken,
-   noteWindowDone, noteWindowWritten, onSubmitStart, openWindow, windowNamed, sendWindow */
+   noteWindowDone, noteWindowOpened, noteWindowWritten, onSubmitStart, openWindow, windowNamed,
+   windowTargeted, sendWindow */
 
 // DataTables prints its print view one second after writing it.
 var SHOW_AFTER_MS = 1500;
@@ -309,7 +310,24 @@ function standIn(report) {
 /** The open window of that name, if the bridge stands in for it. */
 function windowNamed(name) {
   var report = name ? windowsByName.get(name) : undefined;
-  return report && !report.closed && report.frame.isConnected ? report : undefined;
+  return report && !report.closed && attached(report.frame) ? report : undefined;
+}
+
+/** The window the bridge stands in for whose frame shows `win`, if any. */
+function windowShowing(win) {
+  return (win.frameElement && windowOfFrame.get(win.frameElement)) || undefined;
+}
+
+/**
+ * The window a link or a form of `win` sends elsewhere: one the bridge stands in for, by its
+ * name, or the one `win` is, when it targets itself.
+ */
+function windowTargeted(target, win) {
+  if (target === '' || /^_self$/i.test(target)) {
+    var own = windowShowing(win);
+    return own && !own.closed ? own : undefined;
+  }
+  return windowNamed(target);
 }
 
 // The one file a window shows alone, when it is a PDF (jsPDF's output('dataurlnewwindow')):
@@ -337,7 +355,7 @@ function hasContent(doc) {
 function lookAt(report) {
   var frame = report.frame;
   if (report.closed) return false;
-  if (!frame.isConnected) {
+  if (!attached(frame)) {
     closeWindow(report);
     return false;
   }
@@ -432,20 +450,62 @@ function formTarget(form, submitter) {
   return String(target || '').trim();
 }
 
+// Where a form sends its window: a GET form's fields, and its button's, are the query.
+function formAddress(form, submitter, action) {
+  if (String(form.method).toLowerCase() !== 'get') return action;
+  try {
+    var fields = new URLSearchParams(new FormData(form));
+    if (submitter && submitter.name) fields.append(submitter.name, submitter.value);
+    var address = new ParsedUrl(action);
+    address.search = fields.toString();
+    return address.href;
+  } catch (e) {
+    return action;
+  }
+}
+
+// Names given to the windows forms open with `_blank`: the form targets one for its submission.
+var formWindows = 0;
+
+// A form of the console whose target no frame answers to (`_blank`, a new name) would go into
+// the engine's window for it, a web view nobody sees: it goes into a window the bridge stands
+// in for instead, by its name, the form targeting it for the time of its submission.
+function windowForForm(form, submitter, target, address) {
+  var blank = /^_blank$/i.test(target);
+  // The page's own frames, _self, _parent and _top are the engine's to answer.
+  if (!address || target === '' || (!blank && (/^_/.test(target) || nameTaken(target)))) return;
+  var name = blank ? 'fenetre-' + (formWindows += 1) : target;
+  var opened = openWindow(form.ownerDocument.defaultView, ['', name]);
+  if (!opened) return;
+  var holder = submitter && submitter.hasAttribute('formtarget') ? submitter : form;
+  var attribute = holder === form ? 'target' : 'formtarget';
+  var before = holder.getAttribute(attribute);
+  holder.setAttribute(attribute, name);
+  // Read by the engine as it submits, once the submit event is over.
+  window.setTimeout(function () {
+    if (before === null) holder.removeAttribute(attribute);
+    else holder.setAttribute(attribute, before);
+  }, 0);
+  return windowNamed(name);
+}
+
 // A form sent into a window the bridge stands in for: to the console, it goes there as the
 // engine sends it (a POST once); to another site, to the app, with the form's address.
 function submitInto(form, submitter, event) {
-  var report = windowNamed(formTarget(form, submitter));
-  if (!report) return;
+  var target = formTarget(form, submitter);
   var action = (submitter && submitter.getAttribute('formaction')) || form.action;
   var address = consoleAddress(action, form.ownerDocument.baseURI);
+  var report =
+    windowTargeted(target, form.ownerDocument.defaultView) ||
+    windowForForm(form, submitter, target, address);
+  if (!report) return;
   if (address) {
     expectPage(report, address);
     return;
   }
   if (!/^https?:/i.test(action)) return;
   if (event) event.preventDefault();
-  sendWindow(report, action);
+  sendWindow(report, formAddress(form, submitter, action));
   return true;
 }
 
@@ -464,7 +524,7 @@ function onSubmitStart(event) {
 /** Each bridged window, after each document.open(): a window's listeners take a function once. */
 function listenWindow(win) {
   try {
-    var report = win.frameElement && windowOfFrame.get(win.frameElement);
+    var report = windowShowing(win);
     if (!report || !win.navigation || typeof win.navigation.addEventListener !== 'function') {
       return;
     }
@@ -522,30 +582,39 @@ function dressWindowFrame(frame, inner) {
 
 /** The window exported a file while hidden: it was opened for that, and is never seen. */
 function noteWindowDone(win) {
-  var report = win.frameElement && windowOfFrame.get(win.frameElement);
+  var report = windowShowing(win);
   if (report && !report.shown) report.done = true;
+}
+
+/** A window's document opened anew: printed or exported from before, it may be to look at now. */
+function noteWindowOpened(win) {
+  var report = windowShowing(win);
+  if (report) report.done = false;
 }
 
 /** A window's document written or opened again: the page has more to say. */
 function noteWindowWritten(win) {
-  var report = win.frameElement && windowOfFrame.get(win.frameElement);
+  var report = windowShowing(win);
   if (!report) return;
   report.since = Date.now();
   look(report);
 }
 
-// The frame's window, or undefined to leave the call to the engine: an address of another
-// site, a target that is this window, one above it or another frame of the page, a window the
-// page may not reach (noopener).
+// The frame's window, null for a window the page may not reach (noopener), or undefined to
+// leave the call to the engine: an address of another site, a target that is this window, one
+// above it or another frame of the page, an empty window the page may not reach.
 function openWindow(opener, args) {
   var url = args[0];
   var target = args.length > 1 && args[1] !== undefined ? String(args[1]) : '';
   var features = args.length > 2 && args[2] !== undefined ? String(args[2]) : '';
-  if (/^_(self|parent|top)$/i.test(target) || /noopener|noreferrer/i.test(features)) {
-    return undefined;
-  }
+  if (/^_(self|parent|top)$/i.test(target)) return undefined;
   var address = isBlankAddress(url) ? '' : consoleAddress(String(url), opener.document.baseURI);
   if (!isBlankAddress(url) && !address) return undefined;
+  // A page of the console in a window the page keeps no hold of: a new one, without an opener,
+  // and null for the page, as in a browser.
+  if (/noopener|noreferrer/i.test(features)) {
+    return address && newWindow(null, '', address) ? null : undefined;
+  }
   var name = target.toLowerCase() === '_blank' ? '' : target;
   var report = windowNamed(name);
   if (!report && name && nameTaken(name)) return undefined;
@@ -579,7 +648,7 @@ function bridgeOpen(win) {
           return null;
         }
         var opened = openWindow(win, arguments);
-        if (opened) return opened;
+        if (opened !== undefined) return opened;
       } catch (e) {}
       return open.apply(win, arguments);
     };
