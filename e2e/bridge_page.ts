@@ -76,14 +76,18 @@ export interface BridgePage {
 
 export type Received = ConsoleRequest | ConsoleWindowEvent | undefined;
 
-/** Opens `path` with the bridge; `before` runs first in every frame; `confirm` answers confirm(). */
+/**
+ * Opens `path` with the bridge; `before` runs first in every frame; `confirm` answers confirm();
+ * `clock`: the page's time is Playwright's, which a test may move on (`page.clock.runFor`).
+ */
 export async function openWithBridge(
   site: BridgeConsole,
   path: string,
-  { before = '', confirm = true } = {},
+  { before = '', confirm = true, clock = false } = {},
 ): Promise<BridgePage> {
   const context = await site.browser.newContext({ acceptDownloads: true });
   const page = await context.newPage();
+  if (clock) await page.clock.install();
   const errors = watchErrors(page, () => []);
   const downloads: string[] = [];
   const popups: Page[] = [];

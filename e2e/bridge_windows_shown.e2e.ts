@@ -2,6 +2,7 @@
 // does not (close, closed, focus, a name the page's own frame answers to): the bridge as
 // Android gives it, in Chromium, on the sample console's windows page.
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 
 import { closeWindowScript } from '../src/console/console_bridge';
 import {
@@ -114,6 +115,59 @@ describe('a window opened to be looked at', () => {
     });
     expect(style).toEqual({ pointerEvents: 'none', position: 'fixed' });
     expect(await page.evaluate('window.__violations')).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a window left open', () => {
+  const isClosed = (page: Page) =>
+    page.evaluate(() => (window as unknown as { report: Window }).report.closed);
+
+  it('is closed once printed and left alone a minute; a new print starts the wait again', async () => {
+    const { page, errors } = await openWithBridge(site, '/admin/windows.php', { clock: true });
+    const printTicket = (n: number) =>
+      page.evaluate((n) => {
+        const held = window as unknown as { report: Window };
+        held.report = window.open('', 'ticket')!;
+        held.report.document.open();
+        held.report.document.write(`<p>Ticket n° ${n}</p>`);
+        held.report.document.close();
+        held.report.print();
+      }, n);
+    await printTicket(7);
+    expect(await received(site, page, 1)).toMatchObject([{ kind: 'print' }]);
+    await page.clock.runFor(40_000);
+    await printTicket(8);
+    expect(await received(site, page, 2)).toMatchObject([{ kind: 'print' }, { kind: 'print' }]);
+    // A minute after the first print, forty seconds after the second: still open.
+    await page.clock.runFor(40_000);
+    expect(await windowFrames(page)).toEqual(['hidden']);
+    expect(await isClosed(page)).toBe(false);
+    await page.clock.runFor(25_000);
+    expect(await isClosed(page)).toBe(true);
+    await page.clock.runFor(100);
+    expect(await windowFrames(page)).toEqual([]);
+    // Never seen, and nothing more said.
+    expect(await receivedAfter(site, page, 300)).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('is still shown when the page fills it long after it opened it', async () => {
+    const { page, errors } = await openWithBridge(site, '/admin/windows.php', { clock: true });
+    await page.evaluate(() => {
+      (window as unknown as { report: Window }).report = window.open('', 'apercu-tardif')!;
+    });
+    await page.clock.runFor(90_000);
+    expect(await windowFrames(page)).toEqual(['hidden']);
+    await page.evaluate(() => {
+      const { report } = window as unknown as { report: Window };
+      report.document.body.innerHTML = '<h1>Rapport du soir</h1><p>Total : 412,00</p>';
+    });
+    await page.clock.runFor(5_000);
+    expect(await received(site, page, 1)).toEqual([{ kind: 'windowShown', title: '' }]);
+    expect(await isClosed(page)).toBe(false);
     expect(errors).toEqual([]);
     await page.context().close();
   });

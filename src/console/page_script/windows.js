@@ -4,7 +4,9 @@
 // reaches (react-native-webview 14 answers onCreateWindow so). A frame of the page stands in,
 // hidden, one per window name, bridged before the page (or the page the window loads) gets it:
 // - printed, or once it has exported a file, it is never seen; closed, by the page or by its
-//   own script, it goes;
+//   own script, it goes; left open and alone a minute once printed, it goes too, as the
+//   manager would close a printed window in a browser (a shift of receipts keeps no document
+//   each);
 // - left with something to see, it is shown over the console once the page has had the time to
 //   print it (SHOW_AFTER_MS), and the app offers the way back ("window" messages);
 // - showing only a PDF, which Android's WebView cannot draw, it hands the PDF over instead;
@@ -25,6 +27,11 @@
 // DataTables prints its print view one second after writing it.
 var SHOW_AFTER_MS = 1500;
 var LOOK_EVERY_MS = 250;
+// A window still empty this long is looked at less often: it may yet be filled.
+var QUIET_AFTER_MS = 60 * 1000;
+var LOOK_QUIETLY_EVERY_MS = 2000;
+// A window printed or exported while hidden, then left alone this long, is closed.
+var RELEASE_AFTER_MS = 60 * 1000;
 // Set through the style object, not the style attribute: a page whose policy forbids inline
 // styles (style-src 'self') refuses the attribute, and would show the frame.
 var HIDDEN_STYLE = {
@@ -176,6 +183,8 @@ function newWindow(opener, name, address) {
     opener: opener,
     closed: false,
     done: false,
+    doneAt: 0,
+    releasing: false,
     shown: false,
     since: 0,
     expected: '',
@@ -400,12 +409,44 @@ function lookAt(report) {
 function look(report) {
   if (report.looking || report.closed) return;
   report.looking = true;
-  window.setTimeout(function () {
-    report.looking = false;
-    try {
-      if (lookAt(report)) look(report);
-    } catch (e) {}
-  }, LOOK_EVERY_MS);
+  var quiet = Date.now() - report.since >= QUIET_AFTER_MS;
+  window.setTimeout(
+    function () {
+      report.looking = false;
+      try {
+        if (lookAt(report)) look(report);
+      } catch (e) {}
+    },
+    quiet ? LOOK_QUIETLY_EVERY_MS : LOOK_EVERY_MS
+  );
+}
+
+/** The window printed or exported what it was opened for, hidden: it is never seen. */
+function markDone(report) {
+  if (report.shown) return;
+  report.done = true;
+  report.doneAt = Date.now();
+  releaseWhenIdle(report);
+}
+
+// Closed once neither printed nor written for RELEASE_AFTER_MS: the page's latest print or
+// write starts the wait again.
+function releaseWhenIdle(report) {
+  if (report.releasing) return;
+  report.releasing = true;
+  var idle = Date.now() - Math.max(report.since, report.doneAt);
+  window.setTimeout(
+    function () {
+      report.releasing = false;
+      if (report.closed || report.shown || !report.done) return;
+      if (Date.now() - Math.max(report.since, report.doneAt) >= RELEASE_AFTER_MS) {
+        closeWindow(report);
+      } else {
+        releaseWhenIdle(report);
+      }
+    },
+    Math.max(0, RELEASE_AFTER_MS - idle)
+  );
 }
 
 // Where the page, a form or a link sends the window. Where the engine has the Navigation API.
@@ -414,7 +455,7 @@ function onWindowNavigate(report, event) {
   if (report.closed || typeof to !== 'string') return;
   // exports.js took the download: the window did what it was opened for.
   if (event.downloadRequest != null) {
-    if (event.defaultPrevented && !report.shown) report.done = true;
+    if (event.defaultPrevented) markDone(report);
     return;
   }
   if (event.destination.sameDocument || /^(reload|traverse)$/.test(event.navigationType)) return;
@@ -564,14 +605,14 @@ function dressWindowFrame(frame, inner) {
     var print = inner.print;
     inner.print = function () {
       if (report.closed) return;
-      if (!report.shown) report.done = true;
+      markDone(report);
       return print.apply(inner, arguments);
     };
     replaceMethod(inner.Document.prototype, 'execCommand', function (execCommand) {
       return function (command) {
         var printing = typeof command === 'string' && command.toLowerCase() === 'print';
         if (printing && report.closed) return true;
-        if (printing && !report.shown) report.done = true;
+        if (printing) markDone(report);
         return execCommand.apply(this, arguments);
       };
     });
@@ -583,7 +624,7 @@ function dressWindowFrame(frame, inner) {
 /** The window exported a file while hidden: it was opened for that, and is never seen. */
 function noteWindowDone(win) {
   var report = windowShowing(win);
-  if (report && !report.shown) report.done = true;
+  if (report) markDone(report);
 }
 
 /** A window's document opened anew: printed or exported from before, it may be to look at now. */
