@@ -415,6 +415,21 @@ describe('as Android delivers them', () => {
       expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
     });
 
+    it('a link given again after it was acted on, filled and not yet confirmed, is taken again', async () => {
+      await launchApp(STORED);
+      await androidIntents.open(LINK);
+      await act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      await androidIntents.open(LINK);
+      expectFields(OTHER, 'BISTRO');
+      await advance(0);
+      await processEndedAndBack(LINK);
+      expect(onConnectionScreen()).toBe(true);
+      expectFields(OTHER, 'BISTRO');
+      expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    });
+
     it('a refused link, said once, is not said again', async () => {
       const refused = setupLink('ftp://files.example', 'X');
       await launchApp(STORED);
