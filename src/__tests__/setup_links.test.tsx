@@ -15,7 +15,12 @@ import {
 } from '../../jest/app';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { holdAsyncStorage, storeCalls, storedConnection } from '../../jest/async_storage';
+import {
+  faultAtCall,
+  holdAsyncStorage,
+  storeCalls,
+  storedConnection,
+} from '../../jest/async_storage';
 import { androidIntents } from '../../jest/linking_mock';
 import { currentWebView, pageViews, resetWebViews } from '../../jest/webview_mock';
 import { AppConfig } from '../connection/app_config';
@@ -279,6 +284,31 @@ describe('as Android delivers them', () => {
     expect(pageViews()).toHaveLength(1);
     expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
     expect(inForce()).toEqual([LAN, 'PILOTE']);
+  });
+
+  it('a link opened while the store says whether the launch link was acted on comes after it', async () => {
+    androidIntents.launchWith('talvo-gerant://connexion?code=ANCIEN');
+    await AsyncStorage.multiSet(Object.entries(STORED));
+    // A slow tablet's first read: the launch link's digest.
+    faultAtCall(1, { kind: 'late', ms: 300 });
+    await startApp();
+    await advance(100);
+    await androidIntents.open('talvo-gerant://connexion?code=NOUVEAU');
+    await advance(250); // the launch link read
+    await advance(550); // the splash's end
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(LAN, 'NOUVEAU');
+  });
+
+  it('a link opened while the launch address is slow to come waits for it a moment only', async () => {
+    androidIntents.answerLaunchAfter(5000);
+    await startApp(STORED);
+    await advance(100);
+    await androidIntents.open('talvo-gerant://connexion?code=NOUVEAU');
+    await advance(LAUNCH_ADDRESS_WAIT_MS);
+    await advance(300);
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(LAN, 'NOUVEAU');
   });
 
   it('Back on the splash leaves the app as Android does, and the link is there on coming back', async () => {
