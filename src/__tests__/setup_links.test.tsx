@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import {
   advance,
@@ -81,6 +81,21 @@ describe('a set-up link', () => {
     expect(await findConsole()).toBeOnTheScreen();
     expect(currentWebView().props.source.uri).toBe(`${OTHER}/admin/login.php?code=BISTRO`);
     expect(await stored()).toEqual([OTHER, 'BISTRO']);
+  });
+
+  it('that launched the app is read out once its screen is shown, not beneath the splash', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    try {
+      androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
+      await startApp(STORED);
+      await advance(100); // the connection screen is drawn beneath the splash
+      expect(announce).not.toHaveBeenCalled();
+      await advance(800);
+      expect(onConnectionScreen()).toBe(true);
+      expect(announce.mock.calls).toEqual([[LINK_MESSAGES.filled]]);
+    } finally {
+      announce.mockRestore();
+    }
   });
 
   it('opened while the console is shown brings the connection screen at once, and Back undoes it', async () => {
