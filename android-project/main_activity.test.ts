@@ -130,6 +130,13 @@ function linkLeft(lines: { onCreate: string; members: string }): Record<string, 
       `val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(null)`,
       `now.given(${intent(null)})`,
     ],
+    // Its process ended, the manager comes back by the launcher's icon: the activity is made
+    // again with its state, then given the launcher's intent.
+    'made again, then the launcher’s intent': [
+      `val first = Check(); first.intent = ${intent(OLD)}; first.onCreate(null)`,
+      `val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(first.saved())`,
+      `now.given(${intent(null)})`,
+    ],
     'made again after a new intent with no link': [
       `val first = Check(); first.intent = ${intent(OLD)}; first.onCreate(null)`,
       `first.given(${intent(null)})`,
@@ -193,6 +200,7 @@ describe('MainActivity', () => {
       'made again': OLD,
       'made again after a new link': NEW,
       'reloaded after a new intent with no link': OLD,
+      'made again, then the launcher’s intent': OLD,
       'made again after a new intent with no link': OLD,
     });
   });
