@@ -125,6 +125,18 @@ function linkLeft(lines: { onCreate: string; members: string }): Record<string, 
       `first.given(${intent(NEW)})`,
       `val now = Check(); now.intent = ${intent(null)}; now.onCreate(first.saved())`,
     ],
+    // The launcher's icon while the app runs: the activity is single-task, so a new intent too.
+    'reloaded after a new intent with no link': [
+      `val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(null)`,
+      `now.given(${intent(null)})`,
+    ],
+    // Its process ended, the manager comes back by the launcher's icon: the activity is made
+    // again with its state, then given the launcher's intent.
+    'made again, then the launcher’s intent': [
+      `val first = Check(); first.intent = ${intent(OLD)}; first.onCreate(null)`,
+      `val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(first.saved())`,
+      `now.given(${intent(null)})`,
+    ],
     'made again after a new intent with no link': [
       `val first = Check(); first.intent = ${intent(OLD)}; first.onCreate(null)`,
       `first.given(${intent(null)})`,
@@ -166,7 +178,7 @@ describe('MainActivity', () => {
     const member = source.search(marker('begin', LAST_LINK));
     expect(member).toBeGreaterThan(source.indexOf('class MainActivity'));
     expect(member).toBeLessThan(onCreate);
-    expect(members).toMatch(/override fun onNewIntent\(.*\n\s*setIntent\(intent\)/);
+    expect(members).toMatch(/override fun onNewIntent\(.*\n.*setIntent\(intent\)/);
     expect(members).toContain('override fun onSaveInstanceState(');
   });
 
@@ -187,7 +199,9 @@ describe('MainActivity', () => {
       'reloaded after a new link': NEW,
       'made again': OLD,
       'made again after a new link': NEW,
-      'made again after a new intent with no link': 'null',
+      'reloaded after a new intent with no link': OLD,
+      'made again, then the launcher’s intent': OLD,
+      'made again after a new intent with no link': OLD,
     });
   });
 

@@ -1,7 +1,7 @@
 // A stand-in for React Native's Android intent module (IntentAndroid) as it behaves on Android:
 // `getInitialURL` gives the data of the activity's intent (null from the launcher), every time it
-// is asked: the one that launched it, or the last new one, which MainActivity sets as its intent
-// (plugins/with_launch_from_history.js); a new intent while the app runs (the activity is
+// is asked: the one that launched it, or the last new one with a link, which MainActivity sets as
+// its intent (plugins/with_launch_from_history.js); a new intent while the app runs (the activity is
 // single-task) is sent as a 'url' event, unless React Native is reloading (its context not ready:
 // the event is dropped); `openURL` starts another app's activity (the browser) and rejects when
 // none can take the address. An address of the app's own scheme comes back to the app itself,

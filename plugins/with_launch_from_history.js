@@ -1,5 +1,6 @@
 // React Native's getInitialURL reads the activity's intent. What MainActivity makes of it:
-// - A link given while the app runs (a new intent) becomes the activity's intent: React Native's
+// - A link given while the app runs (a new intent) becomes the activity's intent (a new intent
+//   without one, the launcher's icon, leaves it as it was): React Native's
 //   ReactActivity.onNewIntent never calls setIntent, so a reload of the app (the start-up
 //   failure's "Réessayer") would read the first link again, and ReactHostImpl.onNewIntent drops a
 //   new intent while its context is not ready, so one given during the reload would be lost.
@@ -29,9 +30,11 @@ const LAUNCH_LINES = [
 ];
 
 const LAST_LINK_LINES = [
-  "  // The last link given is the activity's intent, which React Native reads after a reload.",
+  "  // The last link given is the activity's intent, which React Native reads after a reload. The",
+  "  // launcher's icon, with the app running, is a new intent too (the activity is single-task):",
+  '  // without a link, it leaves the last one given.',
   '  override fun onNewIntent(intent: android.content.Intent) {',
-  '    setIntent(intent)',
+  '    if (intent.data != null) setIntent(intent)',
   '    super.onNewIntent(intent)',
   '  }',
   '',

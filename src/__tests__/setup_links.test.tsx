@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter } from 'react-native';
 
 import {
   advance,
@@ -15,7 +15,12 @@ import {
 } from '../../jest/app';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { holdAsyncStorage, storeCalls, storedConnection } from '../../jest/async_storage';
+import {
+  faultAtCall,
+  holdAsyncStorage,
+  storeCalls,
+  storedConnection,
+} from '../../jest/async_storage';
 import { androidIntents } from '../../jest/linking_mock';
 import { currentWebView, pageViews, resetWebViews } from '../../jest/webview_mock';
 import { AppConfig } from '../connection/app_config';
@@ -76,6 +81,21 @@ describe('a set-up link', () => {
     expect(await findConsole()).toBeOnTheScreen();
     expect(currentWebView().props.source.uri).toBe(`${OTHER}/admin/login.php?code=BISTRO`);
     expect(await stored()).toEqual([OTHER, 'BISTRO']);
+  });
+
+  it('that launched the app is read out once its screen is shown, not beneath the splash', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+    try {
+      androidIntents.launchWith(setupLink(OTHER, 'BISTRO'));
+      await startApp(STORED);
+      await advance(100); // the connection screen is drawn beneath the splash
+      expect(announce).not.toHaveBeenCalled();
+      await advance(800);
+      expect(onConnectionScreen()).toBe(true);
+      expect(announce.mock.calls).toEqual([[LINK_MESSAGES.filled]]);
+    } finally {
+      announce.mockRestore();
+    }
   });
 
   it('opened while the console is shown brings the connection screen at once, and Back undoes it', async () => {
@@ -281,6 +301,31 @@ describe('as Android delivers them', () => {
     expect(inForce()).toEqual([LAN, 'PILOTE']);
   });
 
+  it('a link opened while the store says whether the launch link was acted on comes after it', async () => {
+    androidIntents.launchWith('talvo-gerant://connexion?code=ANCIEN');
+    await AsyncStorage.multiSet(Object.entries(STORED));
+    // A slow tablet's first read: the launch link's digest.
+    faultAtCall(1, { kind: 'late', ms: 300 });
+    await startApp();
+    await advance(100);
+    await androidIntents.open('talvo-gerant://connexion?code=NOUVEAU');
+    await advance(250); // the launch link read
+    await advance(550); // the splash's end
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(LAN, 'NOUVEAU');
+  });
+
+  it('a link opened while the launch address is slow to come waits for it a moment only', async () => {
+    androidIntents.answerLaunchAfter(5000);
+    await startApp(STORED);
+    await advance(100);
+    await androidIntents.open('talvo-gerant://connexion?code=NOUVEAU');
+    await advance(LAUNCH_ADDRESS_WAIT_MS);
+    await advance(300);
+    expect(onConnectionScreen()).toBe(true);
+    expectFields(LAN, 'NOUVEAU');
+  });
+
   it('Back on the splash leaves the app as Android does, and the link is there on coming back', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     try {
@@ -413,6 +458,21 @@ describe('as Android delivers them', () => {
       await processEndedAndBack(LINK);
       expect(onConsole()).toBe(true);
       expect(screen.queryByText(LINK_MESSAGES.filled)).not.toBeOnTheScreen();
+    });
+
+    it('a link given again after it was acted on, filled and not yet confirmed, is taken again', async () => {
+      await launchApp(STORED);
+      await androidIntents.open(LINK);
+      await act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      await androidIntents.open(LINK);
+      expectFields(OTHER, 'BISTRO');
+      await advance(0);
+      await processEndedAndBack(LINK);
+      expect(onConnectionScreen()).toBe(true);
+      expectFields(OTHER, 'BISTRO');
+      expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
     });
 
     it('a refused link, said once, is not said again', async () => {

@@ -134,11 +134,12 @@ export function ConnectionScreen({
     });
   }, [onBack, hidden]);
 
-  // Each set-up link taken is read out as it fills the fields, or says why it does not.
+  // Each set-up link taken is read out as it fills the fields, or says why it does not; one taken
+  // beneath the splash, once the screen is shown.
   const { last: lastLink, said } = linksTaken;
   useEffect(() => {
-    if (said) announce(said);
-  }, [lastLink, said]);
+    if (said && !hidden) announce(said);
+  }, [lastLink, said, hidden]);
 
   const stopSaving = (message?: string, field?: Field) => {
     savingNow.current = false;

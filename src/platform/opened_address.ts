@@ -4,7 +4,7 @@
 import { Linking } from 'react-native';
 
 import { launchValue } from '../core/launch_memory';
-import { openPreferences } from './preferences';
+import { openPreferences, type Preferences } from './preferences';
 import { digestOf } from './random';
 
 /**
@@ -25,10 +25,30 @@ const LAST_LINK_KEY = 'talvo_gerant_last_link';
  */
 const lastGiven = launchValue<string | null>(null);
 
+/** The changes of the digest, one after the other: the last one asked for is the one kept. */
+const digestChanges = launchValue<Promise<void>>(Promise.resolve());
+
+function changeLastLink(change: (preferences: Preferences) => Promise<void>): void {
+  const next = digestChanges.get().then(async () => change(await openPreferences()));
+  digestChanges.set(next.catch(() => undefined));
+}
+
+/** True when the store says `url` is the last link the app acted on. */
+async function isLastActedOn(preferences: Preferences, url: string): Promise<boolean> {
+  const [stored, digest] = await Promise.all([preferences.get(LAST_LINK_KEY), digestOf(url)]);
+  return stored === digest;
+}
+
 /** Calls `onOpened` with each address opened while the app runs. Returns the unsubscribe. */
 export function listenForOpenedAddresses(onOpened: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }) => {
     lastGiven.set(url);
+    // Given again, the link acted on last is the activity's link again, not yet acted on.
+    changeLastLink(async (preferences) => {
+      if (await isLastActedOn(preferences, url)) {
+        await preferences.update({ [LAST_LINK_KEY]: undefined });
+      }
+    });
     onOpened(url);
   });
   return () => subscription.remove();
@@ -37,9 +57,7 @@ export function listenForOpenedAddresses(onOpened: (url: string) => void): () =>
 /** True when `url` is the last link the app acted on, in this process or an earlier one. */
 async function actedOnBefore(url: string): Promise<boolean> {
   try {
-    const preferences = await openPreferences();
-    const [stored, digest] = await Promise.all([preferences.get(LAST_LINK_KEY), digestOf(url)]);
-    return stored === digest;
+    return await isLastActedOn(await openPreferences(), url);
   } catch {
     // Unknown: the link is taken, and the manager still confirms what it fills.
     return false;
@@ -65,7 +83,7 @@ export function linkHanded(_url: string): void {}
  * store refuse, it is taken again then, to be confirmed again.
  */
 export function linkActedOn(url: string): void {
-  digestOf(url)
-    .then(async (digest) => (await openPreferences()).update({ [LAST_LINK_KEY]: digest }))
-    .catch(() => undefined);
+  changeLastLink(async (preferences) =>
+    preferences.update({ [LAST_LINK_KEY]: await digestOf(url) }),
+  );
 }

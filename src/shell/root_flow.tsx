@@ -1,18 +1,11 @@
 // The only navigation of the app, drawn: the shell's state (root_state.ts) as screens. The splash,
 // then the connection screen or the console; the web view engine warmed while the splash is up.
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { reloadApp } from '../platform/app_reload';
-import type { ConsoleMade } from './root_state';
 import { SplashScreen } from './splash_screen';
 import { StartUpFailure } from './start_up_failure';
 import { useShell } from './use_shell';
-
-/** The connection a console is made for, kept for its life: a ready one only. */
-function consoleFor({ connection }: ConsoleMade) {
-  return connection.kind === 'ready' ? connection : undefined;
-}
 
 /**
  * One screen at a time. The splash stays until its time is up, the screens after it are loaded
@@ -23,7 +16,6 @@ export function RootFlow() {
   const { state, drawn, screens, warmingUp, actions } = useShell();
   const { cover, phase } = drawn;
   const form = phase?.kind === 'console' ? undefined : phase?.form;
-  const made = useMemo(() => state.console && consoleFor(state.console), [state.console]);
 
   return (
     <View style={styles.fill}>
@@ -31,7 +23,7 @@ export function RootFlow() {
         // Not displayed until the splash goes: out of reach of touch, focus and screen readers.
         <View style={cover ? styles.hidden : styles.fill}>
           <screens.ThemeProviders>
-            {state.console && made && phase.kind !== 'connection' && (
+            {state.console && phase.kind !== 'connection' && (
               // Hidden, not destroyed: display none keeps the native view and its page.
               <View
                 style={form ? styles.hidden : styles.fill}
@@ -41,7 +33,7 @@ export function RootFlow() {
                 <screens.AdminWebViewScreen
                   key={state.console.id}
                   consoleId={state.console.id}
-                  connection={made}
+                  connection={state.console.connection}
                   onChangeServer={actions.onChangeServer}
                   shown={!cover && !form}
                   setupLink={phase.kind === 'console' ? phase.refusal : undefined}

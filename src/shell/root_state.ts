@@ -57,10 +57,10 @@ export type ScreenPhase = Extract<
   { kind: 'connection' | 'console' | 'connectionOverConsole' }
 >;
 
-/** A console, made for one connection in force and kept for its life. */
-export interface ConsoleMade {
+/** A console, made for one connection in force (a server ready, and a code) and kept for its life. */
+interface ConsoleMade {
   readonly id: number;
-  readonly connection: ConnectionInForce;
+  readonly connection: Extract<ConnectionInForce, { kind: 'ready' }>;
 }
 
 export interface ShellState {
@@ -221,7 +221,7 @@ const leaving = (state: ShellState, form: ConnectionForm): ShellState =>
 function withConnection(state: ShellState, connection: ConnectionInForce): ShellState {
   let counter = state.counter;
   let console: ConsoleMade | undefined;
-  if (!_needsConnection(false, connection)) {
+  if (connection.kind === 'ready' && !_needsConnection(false, connection)) {
     console =
       state.console?.connection === connection ? state.console : { id: ++counter, connection };
   }

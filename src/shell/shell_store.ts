@@ -9,6 +9,7 @@
 import { launchValue, untilNextLaunch } from '../core/launch_memory';
 import { inBrowserPreview } from '../platform/device';
 import {
+  LAUNCH_ADDRESS_WAIT_MS,
   linkActedOn,
   linkHanded,
   listenForOpenedAddresses,
@@ -51,15 +52,40 @@ function addressOpened(url: string): void {
   if (link) dispatchShell({ type: 'linkOpened', url, link });
 }
 
+/**
+ * Addresses opened while the launch address is read (whether the app acted on it is asked of the
+ * store): they were given after it, and come after it, or once it has taken too long.
+ */
+const behindLaunch = launchValue<string[] | undefined>(undefined);
+
+function addressGiven(url: string): void {
+  const held = behindLaunch.get();
+  if (held) held.push(url);
+  else addressOpened(url);
+}
+
+function releaseBehindLaunch(): void {
+  const held = behindLaunch.get();
+  behindLaunch.set(undefined);
+  held?.forEach(addressOpened);
+}
+
 /** Reads the launch address; the splash waits for it (or for its time limit). */
 function checkLaunchAddress(): void {
-  readLaunchAddress().then(
-    (url) => {
-      if (url !== undefined) addressOpened(url);
+  behindLaunch.set(behindLaunch.get() ?? []);
+  const limit = setTimeout(releaseBehindLaunch, LAUNCH_ADDRESS_WAIT_MS);
+  readLaunchAddress()
+    .then(
+      (url) => {
+        if (url !== undefined) addressOpened(url);
+      },
+      () => undefined,
+    )
+    .finally(() => {
+      clearTimeout(limit);
+      releaseBehindLaunch();
       dispatchShell({ type: 'launchChecked' });
-    },
-    () => dispatchShell({ type: 'launchChecked' }),
-  );
+    });
 }
 
 /**
@@ -69,7 +95,7 @@ function checkLaunchAddress(): void {
 export function startShell(): void {
   if (started.get()) return;
   started.set(true);
-  untilNextLaunch(listenForOpenedAddresses(addressOpened));
+  untilNextLaunch(listenForOpenedAddresses(addressGiven));
   checkLaunchAddress();
 }
 

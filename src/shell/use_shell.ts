@@ -125,10 +125,26 @@ function useBrowserBackHold(overConsole: boolean): () => void {
   }, []);
 }
 
+/**
+ * Tells the shell the root is mounted; true while it is. The splash's timer outlives its screen:
+ * once the root is gone (Android made the activity again), its splash's end is not the new one's.
+ */
+function useRootMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    rootMounted();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
 export function useShell() {
   const state = useSyncExternalStore(shellState.subscribe, shellState.get, shellState.get);
   const screens = useScreensAfterSplash();
-  useEffect(() => rootMounted(), []);
+  const mounted = useRootMounted();
   useLaunchAddressWait(state);
   const drawn = drawnPhase(state);
   const warmingUp = useWarmUp(drawn.cover !== undefined);
@@ -137,7 +153,9 @@ export function useShell() {
   );
   const actions = useMemo(
     () => ({
-      onFinished: () => dispatchShell({ type: 'splashTimeUp' }),
+      onFinished: () => {
+        if (mounted.current) dispatchShell({ type: 'splashTimeUp' });
+      },
       onSaveStarted: () => dispatchShell({ type: 'saveStarted' }),
       onSaveFailed: () => dispatchShell({ type: 'saveFailed' }),
       onConnected: () => {
@@ -147,7 +165,7 @@ export function useShell() {
       onChangeServer: () => dispatchShell({ type: 'changeServer' }),
       onBack: () => dispatchShell({ type: 'back' }),
     }),
-    [ledToConsole],
+    [ledToConsole, mounted],
   );
   return { state, drawn, screens, warmingUp, actions };
 }

@@ -38,6 +38,19 @@ describe('launch', () => {
     expect(onConsole()).toBe(true);
   });
 
+  it('gives the splash of a root mounted anew (the activity made again) its own 900 ms', async () => {
+    const first = await startApp({ talvo_gerant_api_base: LAN, talvo_gerant_resto_code: 'PILOTE' });
+    await advance(500);
+    await first.unmount();
+    await startApp();
+    // The first splash's timer still fires: it is not the new splash's.
+    await advance(899);
+    expect(screen.getByText('Gérant')).toBeOnTheScreen();
+    expect(onConsole()).toBe(false);
+    await advance(1);
+    expect(onConsole()).toBe(true);
+  });
+
   it.each([
     ['nothing', {}],
     ['a server only', { talvo_gerant_api_base: LAN }],

@@ -10,6 +10,7 @@ import {
 
 const LAN = 'http://192.168.1.20:8082';
 const OTHER = 'http://192.168.1.30:8082';
+const DEV = 'http://10.0.2.2:8080';
 const ready = (base: string, code: string): ConnectionInForce =>
   Object.freeze({
     kind: 'ready',
@@ -85,6 +86,11 @@ describe('the splash, event by event', () => {
     ['the screens failed, then time up', [failed, timeUp], 'failure'],
     ['time up, then the screens failed', [timeUp, failed], 'failure'],
     ['failed, the screens arriving late', [timeUp, failed, loaded, launchKnown], 'failure'],
+    [
+      'failed before its time, the screens arriving late',
+      [failed, loaded, launchKnown, timeUp],
+      'failure',
+    ],
     ['gone, then time up again', [...splashGoes, timeUp], 'console'],
   ])('%s', (_, events, shown) => {
     expect(seen(run(events)).shown).toBe(shown);
@@ -217,6 +223,21 @@ describe('set-up links, as they come', () => {
     ],
   ])('%s', (_, events, expected) => {
     expect(seen(run(events))).toMatchObject(expected);
+  });
+
+  // A development build opens the development machine whatever server is stored: what a link
+  // would store is set against the server stored.
+  it.each<[string, string, string]>([
+    ['the server stored changes nothing', LAN, 'console'],
+    ['the development machine brings the connection screen', DEV, 'connectionOverConsole'],
+  ])('in a development build, a link giving %s', (_, server, shown) => {
+    const dev = Object.freeze({
+      ...STORED,
+      base: DEV,
+      loginUrl: `${DEV}/admin/login.php?code=PILOTE`,
+    });
+    const state = run([...splashGoes, opened('link', fill(server, 'PILOTE'))], dev);
+    expect(seen(state).shown).toBe(shown);
   });
 
   it('numbers each link once, in the order it came', () => {
@@ -368,6 +389,12 @@ describe('the links acted on', () => {
     ['a fill confirmed', [...splashGoes, fillOther, ...saved(SAVED)], 'other', 'other'],
     ['a fill left by Back', [...splashGoes, fillOther, back], 'other', 'other'],
     ['a refusal, said', [...splashGoes, opened('bad', REFUSED)], 'bad', 'bad'],
+    [
+      'a refusal, said over the connection screen',
+      [...splashGoes, changeServer, opened('bad', REFUSED)],
+      'bad',
+      'bad',
+    ],
     ['a link of what is in force', [...splashGoes, opened('same', fill(LAN))], 'same', 'same'],
     [
       'the last of the links a confirmed screen took',
