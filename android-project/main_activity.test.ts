@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { GIVEN_BACK } from '../plugins/with_launch_from_history';
 import { missingKotlinTools } from './kotlin.cjs';
 import { projectFile, readText } from './project';
 
@@ -142,6 +143,18 @@ function linkLeft(lines: { onCreate: string; members: string }): Record<string, 
       `first.given(${intent(null)})`,
       `val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(first.saved())`,
     ],
+    // What it saves is the link, not its mark: made again twice, it is marked once.
+    'made again twice': [
+      `val first = Check(); first.intent = ${intent(OLD)}; first.onCreate(null)`,
+      `val second = Check(); second.intent = ${intent(OLD)}; second.onCreate(first.saved())`,
+      `val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(second.saved())`,
+    ],
+    // Made again, then a link given afresh (the manager opens a link): not marked.
+    'made again, then a new link': [
+      `val first = Check(); first.intent = ${intent(OLD)}; first.onCreate(null)`,
+      `val now = Check(); now.intent = ${intent(OLD)}; now.onCreate(first.saved())`,
+      `now.given(${intent(NEW)})`,
+    ],
   };
   const main = [
     'fun main() {',
@@ -192,16 +205,20 @@ describe('MainActivity', () => {
   // React Native's getInitialURL reads the activity's intent: it must hold the last link given,
   // after a reload and when the activity is made again, but not the one that first started the
   // app, days later from Recents. The app drops a link it acted on already.
-  withKotlin('leaves the last link given, none from Recents', () => {
+  // Given back from the saved state, a link is marked so (the app drops it if it acted on it);
+  // given afresh, it is not (the app takes it).
+  withKotlin('leaves the last link given, none from Recents, a link given back marked', () => {
     expect(linkLeft(writtenLines())).toEqual({
       'opened by a link': OLD,
       'relaunched from Recents': 'null',
       'reloaded after a new link': NEW,
-      'made again': OLD,
-      'made again after a new link': NEW,
+      'made again': OLD + GIVEN_BACK,
+      'made again after a new link': NEW + GIVEN_BACK,
       'reloaded after a new intent with no link': OLD,
-      'made again, then the launcher’s intent': OLD,
-      'made again after a new intent with no link': OLD,
+      'made again, then the launcher’s intent': OLD + GIVEN_BACK,
+      'made again after a new intent with no link': OLD + GIVEN_BACK,
+      'made again twice': OLD + GIVEN_BACK,
+      'made again, then a new link': NEW,
     });
   });
 

@@ -9,6 +9,9 @@
 import { act } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+/** MainActivity's mark on a link given back (GIVEN_BACK in src/platform/opened_address.ts). */
+export const GIVEN_BACK = '#talvo-rendu';
+
 let launchData: string | null = null;
 let browserInstalled = true;
 let launchAnswerDelay = 0;
@@ -17,6 +20,13 @@ export const androidIntents = {
   /** The app is launched by this address (null: from the launcher). */
   launchWith(url: string | null) {
     launchData = url;
+  },
+  /**
+   * The activity is made again from the state it saved, its process ended: MainActivity gives
+   * back the last link it was given, marked (plugins/with_launch_from_history.js).
+   */
+  givenBack(url: string | null) {
+    launchData = url === null ? null : url + GIVEN_BACK;
   },
   /** An address is opened while the app runs. */
   async open(url: string) {

@@ -21,12 +21,12 @@ import {
   storeCalls,
   storedConnection,
 } from '../../jest/async_storage';
-import { androidIntents } from '../../jest/linking_mock';
+import { androidIntents, GIVEN_BACK as GIVEN_BACK_OF_STAND_IN } from '../../jest/linking_mock';
 import { currentWebView, pageViews, resetWebViews } from '../../jest/webview_mock';
 import { AppConfig } from '../connection/app_config';
 import { resetLaunchMemory } from '../core/launch_memory';
 import { LINK_MESSAGES } from '../address/setup_link';
-import { LAUNCH_ADDRESS_WAIT_MS } from '../platform/opened_address';
+import { GIVEN_BACK, LAUNCH_ADDRESS_WAIT_MS } from '../platform/opened_address';
 
 const OTHER = 'http://192.168.1.30:8082';
 const SAVE_FAILED = 'Impossible d’enregistrer la connexion. Réessayez.';
@@ -422,7 +422,7 @@ describe('as Android delivers them', () => {
       await screen.unmount();
       resetLaunchMemory();
       androidIntents.reset();
-      androidIntents.launchWith(lastLink);
+      androidIntents.givenBack(lastLink);
       await launchApp();
     }
     const LINK = setupLink(OTHER, 'BISTRO');
@@ -473,6 +473,27 @@ describe('as Android delivers them', () => {
       expect(onConnectionScreen()).toBe(true);
       expectFields(OTHER, 'BISTRO');
       expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    });
+
+    it('the same link opened afresh, the app no longer running, is taken again (a QR code scanned again)', async () => {
+      androidIntents.launchWith(LINK);
+      await launchApp(STORED);
+      await confirmThenSaveAnotherCode();
+      await screen.unmount();
+      resetLaunchMemory();
+      androidIntents.reset();
+      androidIntents.launchWith(LINK);
+      await launchApp();
+      expect(onConnectionScreen()).toBe(true);
+      expectFields(OTHER, 'BISTRO');
+      expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    });
+
+    it('MainActivity, its stand-in and the app name one mark for a link given back', () => {
+      expect(GIVEN_BACK).toBe(
+        jest.requireActual('../../plugins/with_launch_from_history').GIVEN_BACK,
+      );
+      expect(GIVEN_BACK).toBe(GIVEN_BACK_OF_STAND_IN);
     });
 
     it('a refused link, said once, is not said again', async () => {

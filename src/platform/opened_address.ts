@@ -54,6 +54,13 @@ export function listenForOpenedAddresses(onOpened: (url: string) => void): () =>
   return () => subscription.remove();
 }
 
+/**
+ * MainActivity's mark on the link it gives back from the state it saved (its process ended, or a
+ * change it does not handle): a fragment, which set-up links never read. Named the same in
+ * plugins/with_launch_from_history.js.
+ */
+export const GIVEN_BACK = '#talvo-rendu';
+
 /** True when `url` is the last link the app acted on, in this process or an earlier one. */
 async function actedOnBefore(url: string): Promise<boolean> {
   try {
@@ -65,14 +72,19 @@ async function actedOnBefore(url: string): Promise<boolean> {
 }
 
 /**
- * The address the activity was opened with, unless it was given before in this process or the
- * app acted on it already; undefined otherwise, or when there is none.
+ * The address the activity was opened with, unless it was given before in this process, or it is
+ * a link given back from the activity's saved state that the app acted on already; undefined
+ * otherwise, or when there is none. A link given afresh (the same QR code scanned again, the app
+ * not running) is the manager's, and is taken.
  */
 export async function readLaunchAddress(): Promise<string | undefined> {
-  const url = await Linking.getInitialURL().catch(() => null);
-  if (!url || url === lastGiven.get()) return undefined;
+  const given = await Linking.getInitialURL().catch(() => null);
+  if (!given) return undefined;
+  const givenBack = given.endsWith(GIVEN_BACK);
+  const url = givenBack ? given.slice(0, given.length - GIVEN_BACK.length) : given;
+  if (url === lastGiven.get()) return undefined;
   lastGiven.set(url);
-  return (await actedOnBefore(url)) ? undefined : url;
+  return givenBack && (await actedOnBefore(url)) ? undefined : url;
 }
 
 /** A set-up link reached a screen. Nothing to do on Android (see the browser preview's twin). */
