@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 
 import { SALES_CSV, SAMPLE_PDF } from '../sample-console/server.cjs';
 import { consoleBridgeScript, readConsoleMessage } from '../src/console/console_bridge';
-import { BRIDGE_CHANNEL, startHarness, watchErrors, type Harness } from './harness';
+import { harnessSite, openWithBridge } from './bridge_page';
+import { startHarness, type Harness } from './harness';
 
 let harness: Harness;
 // The secret this page load's script is given, as the app draws one for each load.
@@ -29,21 +30,16 @@ interface Posted {
   bridge?: string;
 }
 
-/** Opens the exports page and injects the bridge once it has loaded, as Android does. */
-async function openExports(): Promise<{ page: Page; errors: string[]; downloads: string[] }> {
-  const context = await harness.browser.newContext({ acceptDownloads: true });
-  const page = await context.newPage();
-  const errors = watchErrors(page, () => []);
-  const downloads: string[] = [];
-  page.on('download', (download) => downloads.push(download.suggestedFilename()));
-  await page.addInitScript(BRIDGE_CHANNEL);
-  await page.goto(`${harness.consoleBase}/admin/exports.php`);
-  await page.evaluate(CONSOLE_BRIDGE_SCRIPT());
-  // The bridge says first which secret it holds; only what follows is of interest here.
-  await posted(page, 1);
-  await page.evaluate('window.__posted = []');
-  return { page, errors, downloads };
-}
+/**
+ * Opens the exports page and injects the bridge once it has loaded, as Android does. The bridge
+ * says first which secret it holds; only what follows is of interest here.
+ */
+const openExports = () =>
+  openWithBridge(harnessSite(harness), '/admin/exports.php', {
+    secret: SECRET,
+    inject: 'load',
+    ready: 'dropped',
+  });
 
 async function posted(page: Page, count: number): Promise<Posted[]> {
   await page.waitForFunction(`window.__posted.length >= ${count}`, undefined, { timeout: 5000 });
@@ -237,15 +233,16 @@ describe('the console bridge', () => {
   });
 
   it('never throws into the page when the channel is missing', async () => {
-    const context = await harness.browser.newContext();
-    const page = await context.newPage();
-    const errors = watchErrors(page, () => []);
-    await page.goto(`${harness.consoleBase}/admin/exports.php`);
-    await page.evaluate(CONSOLE_BRIDGE_SCRIPT());
+    const { page, errors } = await openWithBridge(harnessSite(harness), '/admin/exports.php', {
+      secret: SECRET,
+      channel: false,
+      inject: 'load',
+      ready: 'unawaited',
+    });
     await page.getByRole('button', { name: 'Exporter les ventes (CSV)' }).click();
     await page.getByRole('button', { name: 'Imprimer' }).click();
     await page.waitForTimeout(300);
     expect(errors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -5,7 +5,8 @@ import { createHash } from 'node:crypto';
 
 import { PIECE_BYTES, REFUSALS } from '../src/console/console_bridge';
 import { startHarness, type Harness } from './harness';
-import { appSide, openConsolePage } from './console_app';
+import { harnessSite, openWithBridge } from './bridge_page';
+import { appSide } from './console_app';
 
 let harness: Harness;
 const SECRET = 'aa00bb11cc22dd33ee44ff5566778899';
@@ -19,7 +20,10 @@ afterAll(async () => {
 });
 
 async function press(button: string) {
-  const opened = await openConsolePage(harness, '/admin/files.php', SECRET);
+  const opened = await openWithBridge(harnessSite(harness), '/admin/files.php', {
+    secret: SECRET,
+    ready: 'dropped',
+  });
   const app = appSide(opened.page, harness, SECRET);
   await opened.page.getByRole('button', { name: button }).click();
   return { ...opened, app };

@@ -14,15 +14,20 @@ import {
   type ConsoleRequest,
   type ConsoleWindowEvent,
 } from '../src/console/console_bridge';
-import { BRIDGE_CHANNEL, watchErrors } from './harness';
+import { BRIDGE_CHANNEL, watchErrors, type Harness } from './harness';
 
 export const SECRET = '4e5d6c7b8a9f0e1d2c3b4a5968778695';
 
-export interface BridgeConsole {
+/** A sample console to open pages of, and the Chromium that opens them. */
+export interface ConsoleSite {
+  /** The console's origin: the bridge is given it. */
   base: string;
+  browser: Browser;
+}
+
+export interface BridgeConsole extends ConsoleSite {
   /** The same server under another host name: another site. */
   otherBase: string;
-  browser: Browser;
   /** What the server was asked, in order: "METHOD /path?query". */
   requests: string[];
   close: () => Promise<void>;
@@ -76,14 +81,53 @@ export interface BridgePage {
 
 export type Received = ConsoleRequest | ConsoleWindowEvent | undefined;
 
-/**
- * Opens `path` with the bridge; `before` runs first in every frame; `confirm` answers confirm();
- * `clock`: the page's time is Playwright's, which a test may move on (`page.clock.runFor`).
- */
+/** The harness's sample console, as a site to open pages of. */
+export const harnessSite = (harness: Harness): ConsoleSite => ({
+  base: harness.consoleBase,
+  browser: harness.browser,
+});
+
+export interface OpenOptions {
+  /** A page script that runs first, in every frame. */
+  before?: string;
+  /** What the page's confirm() boxes are answered. */
+  confirm?: boolean;
+  /** The page's time is Playwright's, which a test may move on (`page.clock.runFor`). */
+  clock?: boolean;
+  /** The secret the bridge is given. */
+  secret?: string;
+  /** The origin the page is opened on, when not the console's (the bridge is the console's). */
+  at?: string;
+  waitUntil?: 'load' | 'domcontentloaded';
+  /**
+   * How the bridge comes: in the main frame at each document's start, as Android gives it
+   * (`start`), or once, after the page has loaded, as at its finish (`load`).
+   */
+  inject?: 'start' | 'load';
+  /** Without the channel (window.ReactNativeWebView), the bridge has no one to post to. */
+  channel?: boolean;
+  /**
+   * The bridge's "ready": waited for and kept in `__posted` (`kept`), waited for and let go
+   * (`dropped`), or not waited for (`unawaited`).
+   */
+  ready?: 'kept' | 'dropped' | 'unawaited';
+}
+
+/** Opens `path` of `site` with the bridge, as `options` say (by default as Android gives it). */
 export async function openWithBridge(
-  site: BridgeConsole,
+  site: ConsoleSite,
   path: string,
-  { before = '', confirm = true, clock = false } = {},
+  {
+    before = '',
+    confirm = true,
+    clock = false,
+    secret = SECRET,
+    at = site.base,
+    waitUntil = 'load',
+    inject = 'start',
+    channel = true,
+    ready = 'kept',
+  }: OpenOptions = {},
 ): Promise<BridgePage> {
   const context = await site.browser.newContext({ acceptDownloads: true });
   const page = await context.newPage();
@@ -98,12 +142,14 @@ export async function openWithBridge(
     dialogs.push(dialog.message());
     void (confirm ? dialog.accept() : dialog.dismiss());
   });
-  await page.addInitScript(BRIDGE_CHANNEL + before);
-  await page.addInitScript(
-    `if (window === window.top) { ${consoleBridgeScript(SECRET, site.base)} }`,
-  );
-  await page.goto(`${site.base}${path}`);
-  await page.waitForFunction('window.__posted.length >= 1');
+  const first = (channel ? BRIDGE_CHANNEL : '') + before;
+  if (first !== '') await page.addInitScript(first);
+  const script = consoleBridgeScript(secret, site.base);
+  if (inject === 'start') await page.addInitScript(`if (window === window.top) { ${script} }`);
+  await page.goto(`${at}${path}`, { waitUntil });
+  if (inject === 'load') await page.evaluate(script);
+  if (ready !== 'unawaited') await page.waitForFunction('window.__posted.length >= 1');
+  if (ready === 'dropped') await page.evaluate('window.__posted = []');
   return { page, errors, downloads, popups, dialogs };
 }
 

@@ -4,7 +4,8 @@
 // opens or downloads stays an export.
 import { SAMPLE_PDF } from '../sample-console/server.cjs';
 import { startHarness, type Harness } from './harness';
-import { appSide, openConsolePage, type Received } from './console_app';
+import { harnessSite, openWithBridge } from './bridge_page';
+import { appSide, type Received } from './console_app';
 
 let harness: Harness;
 const SECRET = '1a2b3c4d5e6f708192a3b4c5d6e7f801';
@@ -24,10 +25,10 @@ const pdfText = (request: Received) =>
 
 /** Clicks `button` on the libraries page and reads what the app is asked, once things settle. */
 async function press(button: string, pdfmake = '0.3') {
-  const { page, errors, downloads } = await openConsolePage(
-    harness,
+  const { page, errors, downloads } = await openWithBridge(
+    harnessSite(harness),
     `/admin/print-libraries.php?pdfmake=${pdfmake}`,
-    SECRET,
+    { secret: SECRET, ready: 'dropped' },
   );
   const app = appSide(page, harness, SECRET);
   await page.getByRole('button', { name: button, exact: true }).click();

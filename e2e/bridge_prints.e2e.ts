@@ -4,7 +4,8 @@
 import type { Page } from 'playwright-core';
 
 import { DAY_TOTAL, DETAIL, EDITION, SUBTOTAL } from '../sample-console/prints.cjs';
-import { appSide, openConsolePage } from './console_app';
+import { harnessSite, openWithBridge } from './bridge_page';
+import { appSide } from './console_app';
 import { screenshot, startHarness, type Harness } from './harness';
 
 let harness: Harness;
@@ -19,7 +20,8 @@ afterAll(async () => {
 });
 
 /** The prints page with the bridge at each document's start. */
-const openPrints = () => openConsolePage(harness, '/admin/prints.php', SECRET);
+const openPrints = () =>
+  openWithBridge(harnessSite(harness), '/admin/prints.php', { secret: SECRET, ready: 'dropped' });
 
 /** The markup of each print the app was asked for, once `count` of them came. */
 async function printed(page: Page, count: number): Promise<string[]> {

@@ -17,7 +17,8 @@ import {
   readConsoleMessage,
   REFUSALS,
 } from '../src/console/console_bridge';
-import { BRIDGE_CHANNEL, startHarness, watchErrors, type Harness } from './harness';
+import { harnessSite, openWithBridge, type OpenOptions } from './bridge_page';
+import { startHarness, type Harness } from './harness';
 
 let harness: Harness;
 const SECRET = '7a6b5c4d3e2f10ffeeddccbbaa998877';
@@ -31,35 +32,15 @@ afterAll(async () => {
   await harness?.close();
 });
 
-interface Opened {
-  page: Page;
-  errors: string[];
-  downloads: string[];
-}
-
 /**
  * Opens a page of the console with the bridge given at each document's start, in the main
- * frame only. `before`: a page script that runs first, in every frame.
+ * frame only, its "ready" left to the test. `before`: a page script that runs first, in every
+ * frame; `at`: another origin to open the page on.
  */
-async function openWithBridge(
+const openFromStart = (
   path: string,
-  {
-    before = '',
-    waitUntil = 'load' as 'load' | 'domcontentloaded',
-    base = harness.consoleBase,
-  } = {},
-): Promise<Opened> {
-  const context = await harness.browser.newContext({ acceptDownloads: true });
-  const page = await context.newPage();
-  const errors = watchErrors(page, () => []);
-  const downloads: string[] = [];
-  page.on('download', (download) => downloads.push(download.suggestedFilename()));
-  await page.addInitScript(BRIDGE_CHANNEL + before);
-  const script = consoleBridgeScript(SECRET, harness.consoleBase);
-  await page.addInitScript(`if (window === window.top) { ${script} }`);
-  await page.goto(`${base}${path}`, { waitUntil });
-  return { page, errors, downloads };
-}
+  options: Pick<OpenOptions, 'before' | 'waitUntil' | 'at'> = {},
+) => openWithBridge(harnessSite(harness), path, { secret: SECRET, ready: 'unawaited', ...options });
 
 /** What the main frame's channel received, parsed; `count` of them at least. */
 async function posted(page: Page | Frame, count: number): Promise<Record<string, string>[]> {
@@ -72,7 +53,7 @@ const exportsFrame = (page: Page) => page.frames().find((f) => f !== page.mainFr
 
 describe('the bridge from the page’s start', () => {
   it('exports a file clicked while an image still holds the page’s load', async () => {
-    const { page, errors, downloads } = await openWithBridge('/admin/images.php', {
+    const { page, errors, downloads } = await openFromStart('/admin/images.php', {
       waitUntil: 'domcontentloaded',
     });
     expect(await page.evaluate('document.readyState')).not.toBe('complete');
@@ -89,7 +70,7 @@ describe('the bridge from the page’s start', () => {
   });
 
   it('keeps the document’s first secret when the finish gives the script again', async () => {
-    const { page } = await openWithBridge('/admin/exports.php');
+    const { page } = await openFromStart('/admin/exports.php');
     await page.evaluate(consoleBridgeScript(OTHER_SECRET, harness.consoleBase));
     await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
     const messages = await posted(page, 2);
@@ -102,7 +83,7 @@ describe('the bridge from the page’s start', () => {
 
   it('gives nothing to a page of another origin, not even the secret', async () => {
     const otherOrigin = harness.consoleBase.replace('127.0.0.1', 'localhost');
-    const { page, downloads } = await openWithBridge('/admin/exports.php', { base: otherOrigin });
+    const { page, downloads } = await openFromStart('/admin/exports.php', { at: otherOrigin });
     await page.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
     await page.waitForTimeout(300);
     expect(await page.evaluate('window.__posted')).toEqual([]);
@@ -115,8 +96,8 @@ describe('the bridge from the page’s start', () => {
   it('gives no secret to a page of another origin that replaced the built-ins it could', async () => {
     const otherOrigin = harness.consoleBase.replace('127.0.0.1', 'localhost');
     // It knows the console's address (its referrer) and says it is there.
-    const { page } = await openWithBridge('/admin/exports.php', {
-      base: otherOrigin,
+    const { page } = await openFromStart('/admin/exports.php', {
+      at: otherOrigin,
       before: `window.__seen = [];
         const say = JSON.stringify;
         window.String = () => ${JSON.stringify(harness.consoleBase)};
@@ -141,7 +122,7 @@ describe('frames that print or export as they load', () => {
     (await posted(page, count + 1)).filter((m) => m.kind === 'print');
 
   it('prints the receipt a frame from the server prints at its load', async () => {
-    const { page, errors } = await openWithBridge('/admin/tickets.php');
+    const { page, errors } = await openFromStart('/admin/tickets.php');
     const [receipt] = await prints(page, 1);
     expect(receipt.html).toContain('Ticket n° 42');
     // The frame's document, not the page around it.
@@ -155,7 +136,7 @@ describe('frames that print or export as they load', () => {
     ['from the server', 'Imprimer le ticket', 'Ticket n° 42'],
     ['from markup (srcdoc)', 'Imprimer le ticket (balisage)', 'Ticket n° 43'],
   ])('prints the receipt of a frame made on a click, %s', async (_, button, text) => {
-    const { page, errors } = await openWithBridge('/admin/tickets.php');
+    const { page, errors } = await openFromStart('/admin/tickets.php');
     await prints(page, 1);
     await page.getByRole('button', { name: button, exact: true }).click();
     const [, receipt] = await prints(page, 2);
@@ -166,7 +147,7 @@ describe('frames that print or export as they load', () => {
   });
 
   it('prints the receipt of a frame a component makes in its shadow root', async () => {
-    const { page, errors } = await openWithBridge('/admin/tickets.php');
+    const { page, errors } = await openFromStart('/admin/tickets.php');
     await prints(page, 1);
     await page.evaluate(`(() => {
       const root = document.body.appendChild(document.createElement('div')).attachShadow({ mode: 'closed' });
@@ -181,7 +162,7 @@ describe('frames that print or export as they load', () => {
   });
 
   it('exports the file a frame’s script exports as it loads, its type’s comma and all', async () => {
-    const { page, errors, downloads } = await openWithBridge('/admin/tickets.php');
+    const { page, errors, downloads } = await openFromStart('/admin/tickets.php');
     await prints(page, 1);
     await page.getByRole('button', { name: 'Exporter les tables (cadre)' }).click();
     await page.waitForFunction('window.__posted.some((m) => m.includes(\'"download"\'))');
@@ -205,7 +186,7 @@ describe('frames that print or export as they load', () => {
 
 describe('the bridge’s state', () => {
   it('writes no message a page can read, whatever it replaced after the bridge started', async () => {
-    const { page } = await openWithBridge('/admin/exports.php');
+    const { page } = await openFromStart('/admin/exports.php');
     await page.evaluate(`(() => {
       window.__seen = [];
       const seen = (value) => window.__seen.push(JSON.stringify(value === undefined ? null : value));
@@ -235,7 +216,7 @@ describe('the bridge’s state', () => {
   });
 
   it('is out of the page’s reach: its marker holds nothing and cannot be written', async () => {
-    const { page } = await openWithBridge('/admin/exports.php');
+    const { page } = await openFromStart('/admin/exports.php');
     const marker = await page.evaluate(`(() => {
       const before = window.__talvoConsoleBridge;
       window.__talvoConsoleBridge = 'remplacé';
@@ -257,7 +238,7 @@ describe('the bridge’s state', () => {
   });
 
   it('gives a page that set the marker first no secret, and no bridge', async () => {
-    const { page } = await openWithBridge('/admin/exports.php', {
+    const { page } = await openFromStart('/admin/exports.php', {
       before:
         'window.__leaked = []; window.__talvoConsoleBridge = function (s) { window.__leaked.push(s); };',
     });
@@ -271,7 +252,7 @@ describe('the bridge’s state', () => {
 
 describe('exports the engine would drop', () => {
   it('exports downloads from a frame of the console’s origin, through the main frame', async () => {
-    const { page, errors, downloads } = await openWithBridge('/admin/frames.php');
+    const { page, errors, downloads } = await openFromStart('/admin/frames.php');
     const frame = exportsFrame(page);
     await frame.getByRole('button', { name: 'Exporter les ventes (CSV)' }).click();
     await frame.getByRole('button', { name: 'Exporter le stock (CSV)' }).click();
@@ -290,7 +271,7 @@ describe('exports the engine would drop', () => {
   });
 
   it('bridges a frame’s first document before it loads', async () => {
-    const { page, downloads } = await openWithBridge('/admin/frames.php?page=images', {
+    const { page, downloads } = await openFromStart('/admin/frames.php?page=images', {
       waitUntil: 'domcontentloaded',
     });
     const frame = exportsFrame(page);
@@ -303,7 +284,7 @@ describe('exports the engine would drop', () => {
   });
 
   it('bridges the frame’s next document before it loads, and never a frame of another origin', async () => {
-    const { page, downloads } = await openWithBridge('/admin/frames.php');
+    const { page, downloads } = await openFromStart('/admin/frames.php');
     const frame = exportsFrame(page);
     // The next page's image never comes: the frame never finishes loading it.
     await frame.evaluate("location.assign('/admin/images.php')");
@@ -348,7 +329,7 @@ describe('exports the engine would drop', () => {
       document.body.append(frame);`,
     ],
   ])('bridges %s before its image comes', async (_, makeFrame) => {
-    const { page, downloads } = await openWithBridge('/admin/second.php');
+    const { page, downloads } = await openFromStart('/admin/second.php');
     await page.evaluate(makeFrame);
     await page.waitForFunction(
       "document.querySelector('iframe').contentDocument?.getElementById('csv')",
@@ -364,7 +345,7 @@ describe('exports the engine would drop', () => {
   });
 
   it('gives no bridge to a frame made from markup but shut in a sandbox of its own origin', async () => {
-    const { page } = await openWithBridge('/admin/second.php');
+    const { page } = await openFromStart('/admin/second.php');
     await page.evaluate(`const frame = document.createElement('iframe');
       frame.sandbox = 'allow-scripts';
       frame.srcdoc = '<p id="inside">Cadre</p>';
@@ -383,7 +364,7 @@ describe('exports the engine would drop', () => {
   ])(
     'exports a download from a link in a shadow root, %s the Navigation API',
     async (_, before) => {
-      const { page, errors, downloads } = await openWithBridge('/admin/exports.php', { before });
+      const { page, errors, downloads } = await openFromStart('/admin/exports.php', { before });
       expect(await page.evaluate("'navigation' in window")).toBe(before === '');
       await page.getByRole('link', { name: 'Carte des vins (CSV)' }).click();
       const [, message] = await posted(page, 2);
@@ -400,7 +381,7 @@ describe('exports the engine would drop', () => {
   );
 
   it('exports an SVG link’s download', async () => {
-    const { page, errors, downloads } = await openWithBridge('/admin/exports.php');
+    const { page, errors, downloads } = await openFromStart('/admin/exports.php');
     await page.getByText('Plan de salle (SVG)').click();
     const [, message] = await posted(page, 2);
     expect(message).toMatchObject({
@@ -429,7 +410,7 @@ describe('exports the engine would drop', () => {
       `location.href = 'data:application/json;base64,${ORDERS}'`,
     ],
   ])('exports %s, and the page stays', async (_, inFrame, action) => {
-    const { page, errors } = await openWithBridge(
+    const { page, errors } = await openFromStart(
       inFrame ? '/admin/frames.php' : '/admin/exports.php',
     );
     const where = inFrame ? exportsFrame(page) : page;
@@ -455,7 +436,7 @@ describe('limits', () => {
   ])(
     'refuses a print over the limit in the page (%s), and the app says so',
     async (letter, count) => {
-      const { page } = await openWithBridge('/admin/exports.php');
+      const { page } = await openFromStart('/admin/exports.php');
       await page.evaluate(
         `document.body.append(document.createTextNode(${JSON.stringify(letter)}.repeat(${count})))`,
       );

@@ -4,12 +4,9 @@
 import type { Page } from 'playwright-core';
 
 import { RECEIPT_HTML } from '../sample-console/server.cjs';
-import {
-  consoleBridgeScript,
-  readConsoleMessage,
-  readWindowMessage,
-} from '../src/console/console_bridge';
-import { BRIDGE_CHANNEL, startHarness, watchErrors, type Harness } from './harness';
+import { readConsoleMessage, readWindowMessage } from '../src/console/console_bridge';
+import { harnessSite, openWithBridge } from './bridge_page';
+import { startHarness, type Harness } from './harness';
 
 let harness: Harness;
 const SECRET = '3c2b1a0f9e8d7c6b5a4f3e2d1c0b9a88';
@@ -22,27 +19,9 @@ afterAll(async () => {
   await harness?.close();
 });
 
-interface Opened {
-  page: Page;
-  errors: string[];
-  /** Windows the engine itself opened: on the tablet, web views nobody sees. */
-  popups: Page[];
-}
-
-async function openReports(): Promise<Opened> {
-  const context = await harness.browser.newContext();
-  const page = await context.newPage();
-  const errors = watchErrors(page, () => []);
-  const popups: Page[] = [];
-  page.on('popup', (popup) => popups.push(popup));
-  await page.addInitScript(BRIDGE_CHANNEL);
-  const script = consoleBridgeScript(SECRET, harness.consoleBase);
-  await page.addInitScript(`if (window === window.top) { ${script} }`);
-  await page.goto(`${harness.consoleBase}/admin/reports.php`);
-  await page.waitForFunction('window.__posted.length >= 1');
-  await page.evaluate('window.__posted = []');
-  return { page, errors, popups };
-}
+/** The reports page, its bridge's "ready" let go. */
+const openReports = () =>
+  openWithBridge(harnessSite(harness), '/admin/reports.php', { secret: SECRET, ready: 'dropped' });
 
 /** The main frame's messages as the app reads them, `count` of them at least. */
 async function received(page: Page, count: number) {

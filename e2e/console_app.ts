@@ -5,38 +5,10 @@ import type { Page } from 'playwright-core';
 
 import {
   askForPieceScript,
-  consoleBridgeScript,
   readConsoleMessage,
   type ConsoleRequest,
 } from '../src/console/console_bridge';
-import { BRIDGE_CHANNEL, watchErrors, type Harness } from './harness';
-
-export interface ConsolePageOpened {
-  page: Page;
-  errors: string[];
-  /** What the engine downloaded itself: on the tablet, Android's download manager. */
-  downloads: string[];
-}
-
-/** Opens `path` of the sample console with the bridge; its "ready" message let go. */
-export async function openConsolePage(
-  harness: Harness,
-  path: string,
-  secret: string,
-): Promise<ConsolePageOpened> {
-  const context = await harness.browser.newContext({ acceptDownloads: true });
-  const page = await context.newPage();
-  const errors = watchErrors(page, () => []);
-  const downloads: string[] = [];
-  page.on('download', (download) => downloads.push(download.suggestedFilename()));
-  await page.addInitScript(BRIDGE_CHANNEL);
-  const script = consoleBridgeScript(secret, harness.consoleBase);
-  await page.addInitScript(`if (window === window.top) { ${script} }`);
-  await page.goto(`${harness.consoleBase}${path}`);
-  await page.waitForFunction('window.__posted.length >= 1');
-  await page.evaluate('window.__posted = []');
-  return { page, errors, downloads };
-}
+import type { Harness } from './harness';
 
 /** What the app acts on: a file offered in pieces is given whole, as once they are all written. */
 export type Received = Exclude<ConsoleRequest, { kind: 'offer' | 'piece' }>;

@@ -1,6 +1,7 @@
 // Writes src/console/console_bridge_page_source.ts: the page script the app injects into the
 // console, as a string, joined from its modules in src/console/page_script/ (one a job: messages,
-// exports, the print copy, frames, windows, and the start last). Made before bundling because
+// exports, the print copy, frames, windows, what becomes of them and the forms sent into them,
+// and the start last). Made before bundling because
 // Hermes keeps no function source: `Function.prototype.toString` gives none back in bytecode.
 //   node scripts/make_page_script.cjs
 // A test fails when the generated module no longer matches the modules.
@@ -19,6 +20,8 @@ const PARTS = [
   'print_copy.js',
   'frames.js',
   'windows.js',
+  'shown_windows.js',
+  'window_forms.js',
   'bridge.js',
 ];
 

@@ -9,7 +9,7 @@ import { LINK_MESSAGES, type OpenedSetupLink } from '../address/setup_link';
 import { launchValue } from '../core/launch_memory';
 
 /** What the set-up links taken so far say under the form. */
-interface LinksTaken {
+export interface LinksTaken {
   /** The number of the last one taken (0: none yet). */
   last: number;
   /** Its line, read out as it is taken. */

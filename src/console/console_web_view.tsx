@@ -1,11 +1,12 @@
 import {
   forwardRef,
   memo,
+  useCallback,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
+  type RefObject,
 } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -20,23 +21,11 @@ import type {
 
 import { openInBrowser } from '../platform/browser';
 import { useCookieFlushInBackground } from '../platform/cookies';
-import { randomToken } from '../platform/random';
 import { reportEngineUserAgent } from '../platform/web_engine';
-import {
-  askForPieceScript,
-  closeWindowScript,
-  consoleBridgeScript,
-  originOf,
-  readBridgeReady,
-  readConsoleMessage,
-  readWindowMessage,
-} from './console_bridge';
+import { originOf } from './console_bridge';
 import { navigationDecision } from './console_navigation';
-import type {
-  ConsolePage,
-  ConsoleWebViewHandle,
-  ConsoleWebViewProps,
-} from './console_web_view_types';
+import type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
+import { usePageMessages } from './use_page_messages';
 
 export type { ConsoleWebViewHandle, ConsoleWebViewProps } from './console_web_view_types';
 
@@ -58,6 +47,67 @@ const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 const EVERY_ADDRESS = ['*'];
 
 /**
+ * What each of the engine's reports means to the console, told through the props of the last
+ * render (`latest`): made once, so that the native view never sees its handlers change.
+ */
+function useNativeHandlers(
+  latest: RefObject<ConsoleWebViewProps>,
+  openWindow: (url: string) => void,
+  onPageMessage: (data: string, from: string) => void,
+) {
+  return useMemo(() => {
+    // Only Android's main frame reports a start or a finish; a page of another site is never
+    // the console's.
+    const reportPage = (target: string) => {
+      const origin = originOf(target);
+      if (origin !== undefined && origin === originOf(latest.current.base)) {
+        latest.current.onConsolePage(target);
+      }
+    };
+    return {
+      // Android reports a start for each history update, new documents and in-page routes
+      // alike, with `loading` from the progress: no finish follows a route change.
+      onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
+        latest.current.onCanGoBackChange(nativeEvent.canGoBack);
+        reportPage(nativeEvent.url);
+        if (nativeEvent.loading) latest.current.onPageStarted();
+      },
+      onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
+        latest.current.onCanGoBackChange(nativeEvent.canGoBack);
+        latest.current.onProgress(toPercent(nativeEvent.progress));
+      },
+      // A failed load also sends this first, then the error.
+      onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
+        latest.current.onCanGoBackChange(nativeEvent.canGoBack);
+        reportPage(nativeEvent.url);
+        latest.current.onPageFinished();
+      },
+      onError: (event: WebViewErrorEvent) => {
+        // Keeps the library's own error page from replacing the console.
+        event.preventDefault();
+        latest.current.onResourceError(event.nativeEvent.description);
+      },
+      onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) =>
+        latest.current.onResourceError(nativeEvent.description),
+      onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => openWindow(nativeEvent.targetUrl),
+      // Mail, phone, text message and map addresses open their app; other addresses that
+      // are not web pages go nowhere. While the console is hidden its pages go nowhere new: a
+      // link to a file the server sends as a download is a navigation, which Android's
+      // download manager would take (an <a download> link is not one, and is not seen here).
+      onShouldStartLoadWithRequest: ({ url: target }: ShouldStartLoadRequest) => {
+        if (!latest.current.shown) return false;
+        const decision = navigationDecision(target);
+        if (decision === 'openApp') openInBrowser(target);
+        return decision === 'load';
+      },
+      onRenderProcessGone: () => latest.current.onRendererGone(),
+      onMessage: ({ nativeEvent }: WebViewMessageEvent) =>
+        onPageMessage(nativeEvent.data, nativeEvent.url),
+    };
+  }, [latest, openWindow, onPageMessage]);
+}
+
+/**
  * The console in Android's System WebView. Memoised, and its callbacks are expected to be stable:
  * a progress report re-renders the frame around it, never the native view.
  */
@@ -66,19 +116,6 @@ export const ConsoleWebView = memo(
     const { url, base } = props;
     const webView = useRef<NativeWebViewInstance>(null);
     const source = useMemo(() => ({ uri: url, method: 'GET' }), [url]);
-    // Each document of the console gets a secret of its own: the page script, run at the page's
-    // start and at its finish, takes the one in the scripts when it first runs in a document,
-    // and says so ("ready"). From then on only that secret is taken; the next document's is
-    // drawn at once. A route change or a second finish keeps the document's secret, whichever
-    // script the engine ran. `unused`: secrets drawn and not yet taken by a document, oldest
-    // first (the engine may start a document before it has the newest script).
-    const [next, setNext] = useState(randomToken);
-    const unused = useRef([next]);
-    const current = useRef<string | undefined>(undefined);
-    // The document that holds that secret, as the app speaks to it.
-    const page = useRef<ConsolePage>(undefined);
-    const consoleOrigin = originOf(base) ?? '';
-    const script = useMemo(() => consoleBridgeScript(next, consoleOrigin), [next, consoleOrigin]);
     // The system's text size: the engine reads it once, as the view is made; this follows it.
     const textZoom = Math.round(useWindowDimensions().fontScale * 100);
 
@@ -91,122 +128,36 @@ export const ConsoleWebView = memo(
       latest.current = props;
     });
 
-    useImperativeHandle(
-      ref,
-      () => ({
-        goBack: () => webView.current?.goBack(),
-        // Only to the document whose bridge said which secret it holds.
-        closeShownWindow: () => {
-          if (current.current === undefined) return;
-          const origin = originOf(latest.current.base) ?? '';
-          webView.current?.injectJavaScript(closeWindowScript(current.current, origin));
-        },
-      }),
-      [],
-    );
-
-    const handlers = useMemo(() => {
-      // Only Android's main frame reports a start or a finish; a page of another site is never
-      // the console's.
-      const reportPage = (target: string) => {
-        const origin = originOf(target);
-        if (origin !== undefined && origin === originOf(latest.current.base)) {
-          latest.current.onConsolePage(target);
-        }
-      };
-      // Links with target=_blank and window.open would load into a web view nobody sees: the
-      // console's own pages load here instead, in the same session; another site's open in
-      // the tablet's browser, not under the app's title bar. The same for a window the page
-      // script stood in for and which the page sent to another site.
-      const openWindow = (target: string) => {
+    const inject = useCallback((script: string) => webView.current?.injectJavaScript(script), []);
+    // Links with target=_blank and window.open would load into a web view nobody sees: the
+    // console's own pages load here instead, in the same session; another site's open in the
+    // tablet's browser, not under the app's title bar. The same for a window the page script
+    // stood in for and which the page sent to another site.
+    const openWindow = useCallback(
+      (target: string) => {
         if (!latest.current.shown || !isWebAddress(target)) return;
         if (originOf(target) === originOf(latest.current.base)) {
-          webView.current?.injectJavaScript(
-            `window.location.assign(${JSON.stringify(target)});true;`,
-          );
+          inject(`window.location.assign(${JSON.stringify(target)});true;`);
         } else {
           openInBrowser(target);
         }
-      };
-      // What the app says to one document of the console goes by its secret: the document the
-      // view shows by the time the engine runs it may be another, which takes nothing of it.
-      const pageOf = (secret: string): ConsolePage => ({
-        askForPiece: (file, index) => {
-          const origin = originOf(latest.current.base) ?? '';
-          webView.current?.injectJavaScript(askForPieceScript(secret, origin, file, index));
-        },
-      });
-      return {
-        // Android reports a start for each history update, new documents and in-page routes
-        // alike, with `loading` from the progress: no finish follows a route change.
-        onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => {
-          latest.current.onCanGoBackChange(nativeEvent.canGoBack);
-          reportPage(nativeEvent.url);
-          if (nativeEvent.loading) latest.current.onPageStarted();
-        },
-        onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => {
-          latest.current.onCanGoBackChange(nativeEvent.canGoBack);
-          latest.current.onProgress(toPercent(nativeEvent.progress));
-        },
-        // A failed load also sends this first, then the error.
-        onLoad: ({ nativeEvent }: WebViewNavigationEvent) => {
-          latest.current.onCanGoBackChange(nativeEvent.canGoBack);
-          reportPage(nativeEvent.url);
-          latest.current.onPageFinished();
-        },
-        onError: (event: WebViewErrorEvent) => {
-          // Keeps the library's own error page from replacing the console.
-          event.preventDefault();
-          latest.current.onResourceError(event.nativeEvent.description);
-        },
-        onLoadSubResourceError: ({ nativeEvent }: WebViewErrorEvent) =>
-          latest.current.onResourceError(nativeEvent.description),
-        onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) =>
-          openWindow(nativeEvent.targetUrl),
-        // Mail, phone, text message and map addresses open their app; other addresses that
-        // are not web pages go nowhere. While the console is hidden its pages go nowhere new: a
-        // link to a file the server sends as a download is a navigation, which Android's
-        // download manager would take (an <a download> link is not one, and is not seen here).
-        onShouldStartLoadWithRequest: ({ url: target }: ShouldStartLoadRequest) => {
-          if (!latest.current.shown) return false;
-          const decision = navigationDecision(target);
-          if (decision === 'openApp') openInBrowser(target);
-          return decision === 'load';
-        },
-        onRenderProcessGone: () => latest.current.onRendererGone(),
-        // `url` is the origin of the frame that posted (the page's address on old WebViews).
-        // While the console is hidden its pages hand nothing over; their bridges still count.
-        onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
-          const { data, url: from } = nativeEvent;
-          const announced = readBridgeReady(data, from, latest.current.base);
-          if (announced !== undefined) {
-            const at = unused.current.indexOf(announced);
-            if (at < 0) return;
-            current.current = announced;
-            page.current = pageOf(announced);
-            unused.current = unused.current.slice(at + 1);
-            // A new document: the windows of the one before went with it.
-            latest.current.onShownWindowChange(undefined);
-            if (unused.current.length === 0) {
-              const drawn = randomToken();
-              unused.current = [drawn];
-              setNext(drawn);
-            }
-            return;
-          }
-          const windowEvent = readWindowMessage(data, from, latest.current.base, current.current);
-          if (windowEvent?.kind === 'windowElsewhere') return openWindow(windowEvent.url);
-          if (windowEvent !== undefined) {
-            const title = windowEvent.kind === 'windowShown' ? windowEvent.title : undefined;
-            return latest.current.onShownWindowChange(title === undefined ? undefined : { title });
-          }
-          const request = readConsoleMessage(data, from, latest.current.base, current.current);
-          if (request && page.current && latest.current.shown) {
-            latest.current.onConsoleRequest(request, page.current);
-          }
-        },
-      };
-    }, []);
+      },
+      [inject],
+    );
+    const { script, onPageMessage, closeShownWindow } = usePageMessages(
+      base,
+      latest,
+      inject,
+      openWindow,
+    );
+
+    useImperativeHandle(
+      ref,
+      () => ({ goBack: () => webView.current?.goBack(), closeShownWindow }),
+      [closeShownWindow],
+    );
+
+    const handlers = useNativeHandlers(latest, openWindow, onPageMessage);
 
     return useMemo(
       () => (

@@ -7,3 +7,8 @@ import { AccessibilityInfo, type HostInstance } from 'react-native';
 export function moveScreenReaderFocus(target: HostInstance | null): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
+
+/** Has Android's screen reader read `text` out: it reads an announcement, not a view that appears. */
+export function announceForScreenReader(text: string): void {
+  AccessibilityInfo.announceForAccessibility(text);
+}

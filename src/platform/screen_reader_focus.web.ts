@@ -21,3 +21,6 @@ export function moveScreenReaderFocus(target: HostInstance | null): void {
     ...(lastInput === 'key' ? {} : { focusVisible: false }),
   });
 }
+
+/** The browser's screen readers read the text itself, by its alert role: nothing to announce. */
+export function announceForScreenReader(_text: string): void {}

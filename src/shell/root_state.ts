@@ -8,13 +8,6 @@ import type { ConnectionInForce } from '../connection/app_config';
 import type { OpenedSetupLink, SetupLink } from '../address/setup_link';
 import { isAbsentOrEmpty } from '../core/text';
 
-/** True when the connection screen is due: a change of server was asked, or a setting is missing. */
-function _needsConnection(forceConnection: boolean, connection: ConnectionInForce): boolean {
-  if (forceConnection) return true;
-  if (connection.kind !== 'ready') return true;
-  return isAbsentOrEmpty(connection.code);
-}
-
 /** A set-up link as the shell keeps it: numbered in the order it came, with its address. */
 interface ShellLink extends OpenedSetupLink {
   readonly url: string;
@@ -60,8 +53,14 @@ export type ScreenPhase = Extract<
 /** A console, made for one connection in force (a server ready, and a code) and kept for its life. */
 interface ConsoleMade {
   readonly id: number;
-  readonly connection: Extract<ConnectionInForce, { kind: 'ready' }>;
+  readonly connection: ReadyConnection;
 }
+
+type ReadyConnection = Extract<ConnectionInForce, { kind: 'ready' }>;
+
+/** True when the connection has a console: a server ready, and a code. */
+const opensConsole = (connection?: ConnectionInForce): connection is ReadyConnection =>
+  connection?.kind === 'ready' && !isAbsentOrEmpty(connection.code);
 
 export interface ShellState {
   readonly phase: Phase;
@@ -129,9 +128,7 @@ const formPhase = (state: ShellState, form: ConnectionForm): Phase =>
  * has nothing left to do.
  */
 function givesConnectionInForce(link: SetupLink, connection?: ConnectionInForce): boolean {
-  if (link.kind !== 'fill' || connection?.kind !== 'ready' || isAbsentOrEmpty(connection.code)) {
-    return false;
-  }
+  if (link.kind !== 'fill' || !opensConsole(connection)) return false;
   const { base, code } = link.stores;
   return (
     (base === undefined || base === connection.stored) &&
@@ -221,7 +218,7 @@ const leaving = (state: ShellState, form: ConnectionForm): ShellState =>
 function withConnection(state: ShellState, connection: ConnectionInForce): ShellState {
   let counter = state.counter;
   let console: ConsoleMade | undefined;
-  if (connection.kind === 'ready' && !_needsConnection(false, connection)) {
+  if (opensConsole(connection)) {
     console =
       state.console?.connection === connection ? state.console : { id: ++counter, connection };
   }

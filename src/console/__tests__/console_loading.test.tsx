@@ -13,7 +13,7 @@ import {
   setUpConsoleTests,
 } from '../../../jest/console';
 import { android, currentWebView, pageViews } from '../../../jest/webview_mock';
-import { RETRY_FEEDBACK_MS } from '../admin_webview_screen';
+import { RETRY_FEEDBACK_MS } from '../use_console_load';
 import { LOAD_ERROR_ADVICE } from '../load_errors';
 
 setUpConsoleTests();

@@ -6,7 +6,7 @@ import { permissionDialog } from '../../../jest/permissions_mock';
 import { android, currentWebView, pageViews, resetWebViews } from '../../../jest/webview_mock';
 import { ConnectionStore } from '../../connection/connection_store';
 import * as androidTarget from '../../platform/android_target';
-import { RETRY_FEEDBACK_MS } from '../admin_webview_screen';
+import { RETRY_FEEDBACK_MS } from '../use_console_load';
 import { LOCAL_NETWORK_REFUSED } from '../console_load';
 import { LOAD_ERROR_ADVICE } from '../load_errors';
 

@@ -15,8 +15,8 @@
 // them through; window.open and location changes to such URLs; links to the console's files
 // marked `download`) into "download" messages (exports.js), and window.print() into a "print"
 // message with a copy of the page (print_copy.js), in the main frame, in the frames of the same
-// origin (frames.js) and in the windows the page opens (windows.js). Never throws into the page,
-// and leaves everything else alone.
+// origin (frames.js) and in the windows the page opens (windows.js, shown_windows.js,
+// window_forms.js). Never throws into the page, and leaves everything else alone.
 
 /* global bridgeExports, bridgeOpen, bridgePrint, bridgeShadowRoots, closeShownWindow,
    listenFrames, listenWindow, noteWindowOpened, noteWindowWritten, onClickStart,
