@@ -22,7 +22,7 @@
    listenFrames, listenWindow, noteWindowOpened, noteWindowWritten, onClickStart,
    onExportNavigate, onSubmitStart, post, replaceMethod, secret, sendPiece, watchers,
    watchFrameNextDocument, watchFrames */
-/* exported attached, bridgeWindow, consoleAddress, frameOfConsole, mark, ofConsole, ParsedUrl */
+/* exported attached, bridgeWindow, consoleAddress, frameOfConsole, mark, ParsedUrl */
 
 // A marker of the windows bridged already: not writable, and holding nothing secret. The main
 // window's is the app's way in (`command`: close the window shown, send a file's next piece):
