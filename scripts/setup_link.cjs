@@ -74,12 +74,12 @@ const MEANT = {
   aide: 'help',
 };
 
+/** The text without its accents (é as e). */
+const unaccented = (text) => text.normalize('NFKD').replace(/[\u0300-\u036f]/g, '');
+
 /** The option an unknown one most likely meant: a translation, an accent, a typo or a prefix. */
 function meantOption(name) {
-  const plain = name
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
+  const plain = unaccented(name).toLowerCase();
   if (Object.hasOwn(OPTIONS, plain)) return plain;
   if (Object.hasOwn(MEANT, plain)) return MEANT[plain];
   const known = Object.keys(OPTIONS);
@@ -188,12 +188,7 @@ function separatorOf(header) {
  * code, nom) or the app's labels (Serveur, Code établissement), in any case, accents or not.
  */
 function columnOf(cell) {
-  const words = cell
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .toLowerCase()
-    .replace(/\s+/g, ' ');
+  const words = unaccented(cell).trim().toLowerCase().replace(/\s+/g, ' ');
   if (words === 'code etablissement') return 'code';
   return ['serveur', 'code', 'nom'].includes(words) ? words : undefined;
 }
@@ -406,7 +401,7 @@ function missingFields({ serveur, code }) {
 function tabletLink(serveur, code) {
   const built = buildSetupLink(storedServer(serveur), canonicalRestaurantCode(code));
   if ('refusal' in built) return built;
-  return { link: built.link, server: storedServer(built.fill.server ?? ''), code: built.fill.code };
+  return { link: built.link, server: built.fill.server, code: built.fill.code };
 }
 
 /**
@@ -493,8 +488,9 @@ async function writeLot(plan, file, folder) {
     console.log(`${entry.link}\n  ${files.png}\n  ${files.svg}`);
   }
   const sheet = path.join(folder, SHEET_NAME);
+  const html = written.length > 0 ? sheetHtml(written, { lot: file, date: new Date() }) : '';
   if (written.length > 0) {
-    writeOwnFile(sheet, sheetHtml(written, { lot: file, date: new Date() }));
+    writeOwnFile(sheet, html);
     console.log(`Planche à imprimer : ${sheet}`);
   } else {
     // A sheet left from an earlier lot would be printed as this one's.
@@ -505,7 +501,7 @@ async function writeLot(plan, file, folder) {
     record[path.basename(png)] = { link };
     record[path.basename(svg)] = { link };
   }
-  if (written.length > 0) record[SHEET_NAME] = { sha256: digest(fs.readFileSync(sheet)) };
+  if (written.length > 0) record[SHEET_NAME] = { sha256: digest(html) };
   await replaceLotRecord(folder, record);
   return written.length > 0 ? sheet : undefined;
 }
@@ -657,15 +653,7 @@ async function writeQrCodes(link, folder, stem) {
 
 /** The file name's stem for a code or a name: letters (unaccented) and digits kept, the rest as "-". */
 const stemFor = (code) =>
-  `talvo-gerant${
-    code
-      ? '-' +
-        code
-          .normalize('NFKD')
-          .replace(/[\u0300-\u036f]/g, '')
-          .replace(/[^A-Za-z0-9]+/g, '-')
-      : ''
-  }`
+  `talvo-gerant${code ? '-' + unaccented(code).replace(/[^A-Za-z0-9]+/g, '-') : ''}`
     .replace(/-+$/, '')
     .toLowerCase();
 

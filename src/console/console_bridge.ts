@@ -307,11 +307,11 @@ function oneLineTitle(title: string): string {
 export function readWindowMessage(
   data: unknown,
   pageUrl: string,
-  consoleBase: string,
+  base: string,
   secret: string | undefined,
 ): ConsoleWindowEvent | undefined {
   if (typeof data !== 'string' || data.length > MAX_WINDOW_MESSAGE_LENGTH) return undefined;
-  if (secret === undefined || secret === '' || !fromConsole(pageUrl, consoleBase)) {
+  if (secret === undefined || secret === '' || !fromConsole(pageUrl, base)) {
     return undefined;
   }
   const head = WINDOW_HEAD.exec(data.slice(0, 100));
@@ -331,7 +331,7 @@ export function readWindowMessage(
     case 'elsewhere': {
       const url = text(message.url);
       const origin = originOf(url);
-      if (!/^https?:\/\//i.test(url) || origin === undefined || origin === originOf(consoleBase)) {
+      if (!/^https?:\/\//i.test(url) || origin === undefined || origin === originOf(base)) {
         return undefined;
       }
       return { kind: 'windowElsewhere', url };

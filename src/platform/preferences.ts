@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { withTimeLimit } from '../core/time_limit';
+
 /** How long one store operation may take before it counts as failed. */
 export const STORE_TIME_LIMIT_MS = 10_000;
 
@@ -32,23 +34,6 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
   return result;
 }
 
-/** `work`'s outcome, or a `StoreTimeoutError` once the time limit has passed; `work` goes on. */
-function withTimeLimit<T>(work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new StoreTimeoutError()), STORE_TIME_LIMIT_MS);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /** Puts `keys` back to the values in `before` (a value of null: no entry). */
 async function restore(before: readonly [string, string | null][]): Promise<void> {
   const absent = before.filter(([, value]) => value === null).map(([key]) => key);
@@ -77,9 +62,13 @@ async function applyChanges(
   }
 }
 
+/** `work`'s outcome, or a `StoreTimeoutError` once the time limit has passed; `work` goes on. */
+const inStoreTime = <T>(work: Promise<T>) =>
+  withTimeLimit(work, STORE_TIME_LIMIT_MS, () => new StoreTimeoutError());
+
 const asyncStoragePreferences: Preferences = {
   get(key) {
-    return withTimeLimit(enqueue(async () => (await AsyncStorage.getItem(key)) ?? undefined));
+    return inStoreTime(enqueue(async () => (await AsyncStorage.getItem(key)) ?? undefined));
   },
   update(changes) {
     const keys = Object.keys(changes);
@@ -94,7 +83,7 @@ const asyncStoragePreferences: Preferences = {
         if (gaveUp) await restore(before).catch(() => undefined);
       }
     });
-    return withTimeLimit(work).catch((error: unknown) => {
+    return inStoreTime(work).catch((error: unknown) => {
       if (error instanceof StoreTimeoutError) gaveUp = true;
       throw error;
     });

@@ -214,20 +214,15 @@ type SplashPhase = Extract<Phase, { kind: 'splash' }>;
 const leaving = (state: ShellState, form: ConnectionForm): ShellState =>
   form.links.length === 0 ? state : { ...state, actedOn: form.links[form.links.length - 1] };
 
-/** The console follows the connection in force: one of its own for each with a server and a code. */
-function withConnection(state: ShellState, connection: ConnectionInForce): ShellState {
-  let counter = state.counter;
-  let console: ConsoleMade | undefined;
-  if (opensConsole(connection)) {
-    console =
-      state.console?.connection === connection ? state.console : { id: ++counter, connection };
-  }
-  return { ...state, connection, console, counter };
-}
-
+/**
+ * A new connection in force. The console follows it: one of its own for each with a server and a
+ * code (a console and its connection only ever change together, so a new one is a new console).
+ */
 function connectionChanged(state: ShellState, connection: ConnectionInForce): ShellState {
   if (connection === state.connection) return state;
-  const next = withConnection(state, connection);
+  let counter = state.counter;
+  const console = opensConsole(connection) ? { id: ++counter, connection } : undefined;
+  const next: ShellState = { ...state, connection, console, counter };
   const { phase } = next;
   if (phase.kind === 'splash') return splashChanged(next);
   if (phase.kind === 'connection' || phase.kind === 'connectionOverConsole') {

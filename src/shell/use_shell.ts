@@ -3,6 +3,7 @@
 // become the shell's events here; root_flow.tsx only draws.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import { withTimeLimit } from '../core/time_limit';
 import { holdBrowserBack } from '../platform/back_press';
 import { LAUNCH_ADDRESS_WAIT_MS } from '../platform/opened_address';
 import { drawnPhase, type ShellState } from './root_state';
@@ -15,14 +16,6 @@ type AppScreens = typeof import('./after_splash');
  * own, which a stalled connection may never bring: past this, start-up has failed.
  */
 export const SCREENS_TIME_LIMIT_MS = 15_000;
-
-/** `work`'s outcome, or a failure once `ms` have passed. */
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const limit = setTimeout(() => reject(new Error('the screens did not arrive in time')), ms);
-    work.then(resolve, reject).finally(() => clearTimeout(limit));
-  });
-}
 
 /**
  * The screens after the splash, their theme and their fonts. A font that cannot be loaded
@@ -57,7 +50,11 @@ function useScreensAfterSplash(): AppScreens | undefined {
     let mounted = true;
     // After the splash's first frame: their code then runs while the splash is showing.
     const frame = requestAnimationFrame(() => {
-      withinLimit(loadScreens(), SCREENS_TIME_LIMIT_MS).then(
+      withTimeLimit(
+        loadScreens(),
+        SCREENS_TIME_LIMIT_MS,
+        () => new Error('the screens did not arrive in time'),
+      ).then(
         (loaded) => {
           if (!mounted) return;
           setScreens(loaded);

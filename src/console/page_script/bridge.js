@@ -19,10 +19,10 @@
 // window_forms.js). Never throws into the page, and leaves everything else alone.
 
 /* global bridgeExports, bridgeOpen, bridgePrint, bridgeShadowRoots, closeShownWindow,
-   listenFrames, listenWindow, noteWindowOpened, noteWindowWritten, onClickStart,
-   onExportNavigate, onSubmitStart, post, replaceMethod, secret, sendPiece, watchers,
-   watchFrameNextDocument, watchFrames */
-/* exported attached, bridgeWindow, consoleAddress, frameOfConsole, mark, ofConsole, ParsedUrl */
+   listenFrames, listenWindow, noteDocumentWritten, noteWindowOpened, noteWindowWritten,
+   onClickStart, onExportNavigate, onSubmitStart, post, replaceMethod, secret, sendPiece,
+   watchers, watchFrameNextDocument, watchFrames */
+/* exported attached, bridgeWindow, consoleAddress, frameOfConsole, mark, ParsedUrl */
 
 // A marker of the windows bridged already: not writable, and holding nothing secret. The main
 // window's is the app's way in (`command`: close the window shown, send a file's next piece):
@@ -98,6 +98,7 @@ function bridgeDocumentWrites(win, watchDocument) {
               // A new document (opened, or written to once loaded): what the window is for is
               // said anew, by what it is given, a print included.
               var opens = name === 'open' || this.readyState === 'complete';
+              if (opens) noteDocumentWritten(this);
               if (opens && this === win.document) noteWindowOpened(win);
             } catch (e) {}
             var result = original.apply(this, arguments);

@@ -6,7 +6,7 @@
 
 /* global attached, consoleAddress, nameTaken, noteWindowDone, openWindow, ParsedUrl, post,
    replaceMethod, sendFile, sendWindow, windowNamed, windowTargeted */
-/* exported blobFor, isExportUrl, isPdfAddress, exportUrl, navigates, onClickStart,
+/* exported blobFor, isExportUrl, isPdfAddress, exportUrl, onClickStart,
    onExportNavigate, bridgeExports, readBase64 */
 
 // Recent Blobs behind object URLs, the oldest let go first past either bound: a console that

@@ -1,14 +1,13 @@
 // Frames: each frame of the console's origin gets the bridge as its document comes, so that a
 // receipt that prints as it loads, or an export clicked as the frame loads, reaches the app.
 
-/* global bridgeWindow, dressWindowFrame, frameOfConsole, mark */
-/* exported bridgeFrame, bridgedWindows, listenFrames, watchers, watchFrames,
+/* global bridgeWindow, dressWindowFrame, frameOfConsole, mark, replaceMethod */
+/* exported bridgeFrame, listenFrames, watchers, watchFrames,
    watchFrameNextDocument, bridgeShadowRoots */
 
 // What watches each window's documents, by window: a frame's first document keeps the window
 // of the empty one it was made with, and what was set on that window.
 var watchers = new WeakMap();
-var bridgedWindows = new WeakSet();
 
 // A frame's window: an <embed> names none, but the window knows its element.
 function frameWindow(frame) {
@@ -30,7 +29,6 @@ function bridgeFrame(frame) {
     if (!inner || !frameOfConsole(inner)) return false;
     if (mark(inner, true)) bridgeWindow(inner, frame);
     else if (watchers.has(inner)) watchers.get(inner)();
-    bridgedWindows.add(inner);
     dressWindowFrame(frame, inner);
     return true;
   } catch (e) {
@@ -132,18 +130,13 @@ function watchFrames(win, doc) {
 // makes from markup is not).
 function bridgeShadowRoots(win) {
   try {
-    var attachShadow = win.Element.prototype.attachShadow;
-    if (typeof attachShadow === 'function') {
-      Object.defineProperty(win.Element.prototype, 'attachShadow', {
-        configurable: true,
-        writable: true,
-        value: function () {
-          var root = attachShadow.apply(this, arguments);
-          watchFrames(win, root);
-          return root;
-        },
-      });
-    }
+    replaceMethod(win.Element.prototype, 'attachShadow', function (attachShadow) {
+      return function () {
+        var root = attachShadow.apply(this, arguments);
+        watchFrames(win, root);
+        return root;
+      };
+    });
   } catch (e) {}
 }
 

@@ -3,13 +3,19 @@
 // it shows; a window that shows a PDF hands the PDF itself ("printFile"). Timed as the engine
 // times a print: after the document has loaded, once, between beforeprint and afterprint.
 
-/* global blobFor, isPdfAddress, post, sendFile */
-/* exported bridgePrint */
+/* global blobFor, isPdfAddress, markDone, post, sendFile, windowShowing */
+/* exported bridgePrint, noteDocumentWritten */
 
 // Shadow roots made closed, by host: the copy holds them too (an open one is on its host).
 var closedRoots = new WeakMap();
 // Documents written by script (document.open, write): what they were given is parsed already.
 var writtenDocuments = new WeakSet();
+
+// Written by script: opened, or written to once loaded (which opens it). What a script writes
+// into a document the parser is still reading from its address is not.
+function noteDocumentWritten(doc) {
+  writtenDocuments.add(doc);
+}
 // Documents with a print asked and not yet made: asked again meanwhile, it is made once.
 var printsDue = new WeakSet();
 // Frames in frames are copied this deep.
@@ -237,8 +243,12 @@ function printNow(win) {
 }
 
 // Asked while the document loads, a print waits for its load, as in the engine; asked while a
-// script writes it, for the end of the script's task, when all it wrote is parsed. Once.
+// script writes it, for the end of the script's task, when all it wrote is parsed. Once. A
+// window the bridge stands in for prints nothing once closed, and is done with once printed.
 function printWindow(win) {
+  var report = windowShowing(win);
+  if (report && report.closed) return;
+  if (report) markDone(report);
   var doc = win.document;
   var state = doc.readyState;
   if (state !== 'loading' && state !== 'interactive') return printNow(win);
@@ -266,9 +276,9 @@ function replaceMethod(owner, name, make) {
   });
 }
 
-// The window's print, execCommand('print') on its documents, the documents its scripts write,
-// and the shadow roots they close. The document is the one the window shows when it prints: a
-// frame's empty first one is gone by then.
+// The window's print, execCommand('print') on its documents, and the shadow roots its scripts
+// close (the documents they write are noted where the bridge adds its listeners again). The
+// document is the one the window shows when it prints: a frame's empty first one is gone by then.
 function bridgePrint(win) {
   try {
     win.print = function print() {
@@ -289,16 +299,6 @@ function bridgePrint(win) {
         }
         return execCommand.apply(this, arguments);
       };
-    });
-    // Written by script: opened, or written to once loaded (which opens it). What a script
-    // writes into a document the parser is still reading from its address is not.
-    ['open', 'write', 'writeln'].forEach(function (name) {
-      replaceMethod(documents, name, function (original) {
-        return function () {
-          if (name === 'open' || this.readyState === 'complete') writtenDocuments.add(this);
-          return original.apply(this, arguments);
-        };
-      });
     });
     replaceMethod(win.Element.prototype, 'attachShadow', function (attachShadow) {
       return function (init) {

@@ -6,7 +6,7 @@
 // by the page, its own script or the app, it goes.
 
 /* global attached, exportUrl, isExportUrl, isPdfAddress, listenWindow, post, removeFrame,
-   replaceMethod, SHOWN_STYLE, styleFrame, windowOfFrame, windowsByName, windowShowing */
+   SHOWN_STYLE, styleFrame, windowOfFrame, windowsByName, windowShowing */
 /* exported closeShownWindow, closeWindow, dressWindowFrame, look, markDone, noteWindowDone,
    noteWindowOpened, noteWindowWritten */
 
@@ -202,20 +202,6 @@ function dressWindowFrame(frame, inner) {
     inner.focus = function () {
       if (report.shown && !report.closed) focus.apply(inner, arguments);
     };
-    var print = inner.print;
-    inner.print = function () {
-      if (report.closed) return;
-      markDone(report);
-      return print.apply(inner, arguments);
-    };
-    replaceMethod(inner.Document.prototype, 'execCommand', function (execCommand) {
-      return function (command) {
-        var printing = typeof command === 'string' && command.toLowerCase() === 'print';
-        if (printing && report.closed) return true;
-        if (printing) markDone(report);
-        return execCommand.apply(this, arguments);
-      };
-    });
     inner.opener = report.opener;
   } catch (e) {}
   listenWindow(inner);

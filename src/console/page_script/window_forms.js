@@ -2,8 +2,8 @@
 // engine has the Navigation API, and the forms aimed at it by their target, or at a window of a
 // name no frame answers to, which the bridge then opens for them.
 
-/* global closeWindow, consoleAddress, isExportUrl, look, markDone, nameTaken, openWindow,
-   ParsedUrl, sendWindow, windowNamed, windowShowing, windowTargeted */
+/* global closeWindow, consoleAddress, isExportUrl, linkTarget, look, markDone, nameTaken,
+   openWindow, ParsedUrl, sendWindow, windowNamed, windowShowing, windowTargeted */
 /* exported listenWindow, onSubmitStart, submitInto */
 
 var navigateListeners = new WeakMap();
@@ -40,14 +40,10 @@ function expectPage(report, address) {
   look(report);
 }
 
+// The submitter's own target first, then the form's, as a link's.
 function formTarget(form, submitter) {
   var target = submitter && submitter.getAttribute('formtarget');
-  if (target === null || target === undefined) target = form.getAttribute('target');
-  if (target === null) {
-    var base = form.ownerDocument.querySelector('base[target]');
-    target = base ? base.getAttribute('target') : '';
-  }
-  return String(target || '').trim();
+  return target === null || target === undefined ? linkTarget(form) : String(target).trim();
 }
 
 // Where a form sends its window: a GET form's fields, and its button's, are the query.

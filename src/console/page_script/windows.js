@@ -20,8 +20,8 @@
 // What becomes of a window once it is open (looked at, shown, closed, released) is in
 // shown_windows.js; where the page's forms and navigations send one, in window_forms.js.
 
-/* global attached, bridgeFrame, closeWindow, consoleAddress, exportUrl, isExportUrl, keysOf, look,
-   ParsedUrl, post, replaceMethod, submitInto */
+/* global attached, bridgeFrame, closeWindow, consoleAddress, expectPage, exportUrl, isExportUrl,
+   keysOf, look, ParsedUrl, post, replaceMethod, submitInto */
 /* exported bridgeOpen, nameTaken, openWindow, removeFrame, SHOWN_STYLE, sendWindow, styleFrame,
    windowNamed, windowOfFrame, windowsByName, windowShowing, windowTargeted */
 
@@ -109,10 +109,7 @@ function placeFrame(report, address) {
     }, 0);
   }
   if (report.shown) frame.focus();
-  report.since = Date.now();
-  report.done = false;
-  report.expected = address;
-  look(report);
+  expectPage(report, address);
   return true;
 }
 
