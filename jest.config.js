@@ -18,4 +18,7 @@ module.exports = {
   },
   // The blank app the benchmark compares with has its own copy of the packages.
   modulePathIgnorePatterns: ['<rootDir>/bench/'],
+  // On an empty cache the first test of a suite also pays for transforming the modules it loads
+  // (the screens, the console): 2 s here with every core busy, more on a slower runner.
+  testTimeout: 15_000,
 };

@@ -30,6 +30,23 @@ const pdfBytes = (size: number) => {
 /** Bytes of `size` whose pieces differ, so that a piece out of place shows. */
 const fileBytes = (size: number) => Buffer.from(Array.from({ length: size }, (_, i) => i % 251));
 
+/**
+ * Checks a file's bytes by their length and where they first differ from those expected:
+ * `toEqual` walks a Buffer index by index, seconds for a file in pieces.
+ */
+function expectBytes(actual: Buffer | 'unreadable' | undefined, expected: Buffer) {
+  expect(actual).toBeInstanceOf(Buffer);
+  let firstDifference: number | null = null;
+  if (Buffer.isBuffer(actual) && !actual.equals(expected)) {
+    firstDifference = 0;
+    while (actual[firstDifference] === expected[firstDifference]) firstDifference++;
+  }
+  expect({ length: (actual as Buffer).length, firstDifference }).toEqual({
+    length: expected.length,
+    firstDifference: null,
+  });
+}
+
 async function openLoadedConsole(): Promise<MockWebViewMount> {
   const view = await openConsole();
   await loadCompletely(view);
@@ -77,12 +94,12 @@ describe('a file offered in pieces', () => {
     await piece(view, bytes, 0);
     expect(asked(view)).toEqual([askFor(view, 7, 0), askFor(view, 7, 1)]);
     // Written so far: the first piece, nothing shared yet.
-    expect(disk.files.get(exportedFiles()[0])).toEqual(bytes.subarray(0, PIECE_BYTES));
+    expectBytes(disk.files.get(exportedFiles()[0]), bytes.subarray(0, PIECE_BYTES));
     expect(shareSheet.shared).toEqual([]);
     await answerEachAsk(view, bytes, { from: 1 });
     expect(asked(view)).toHaveLength(3);
     const [uri] = exportedFiles();
-    expect(disk.files.get(uri)).toEqual(bytes);
+    expectBytes(disk.files.get(uri), bytes);
     expect(shareSheet.shared).toEqual([
       { uri, mimeType: 'text/csv', dialogTitle: 'historique.csv' },
     ]);
@@ -194,7 +211,7 @@ describe('a file offered in pieces by the page script itself', () => {
     await exportsFile(view, bytes);
     await android.pageSettles(view);
     const [uri] = exportedFiles();
-    expect(disk.files.get(uri)).toEqual(bytes);
+    expectBytes(disk.files.get(uri), bytes);
     expect(shareSheet.shared).toEqual([{ uri, mimeType: 'text/csv', dialogTitle: 'export.csv' }]);
   });
 
@@ -236,7 +253,7 @@ describe('a PDF to print', () => {
     const [printed] = printService.documents;
     expect(printed.uri).toMatch(/^file:\/\/\/.+\/cache\/exports\/.+\/impression\.pdf$/);
     // Read by the print service once its dialog is open: the file is still there.
-    expect(printed.bytes).toEqual(pdf);
+    expectBytes(printed.bytes, pdf);
   });
 
   it('takes a large one in pieces, and prints it once whole', async () => {
@@ -250,7 +267,8 @@ describe('a PDF to print', () => {
     await piece(view, pdf, 0);
     expect(printService.documents).toEqual([]);
     await piece(view, pdf, 1);
-    expect(printService.documents.map((printed) => printed.bytes)).toEqual([pdf]);
+    expect(printService.documents).toHaveLength(1);
+    expectBytes(printService.documents[0].bytes, pdf);
   });
 
   it.each([
