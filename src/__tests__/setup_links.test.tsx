@@ -489,6 +489,22 @@ describe('as Android delivers them', () => {
       expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
     });
 
+    it('the same link opened afresh, then the process ended before it was confirmed, is taken again', async () => {
+      androidIntents.launchWith(LINK);
+      await launchApp(STORED);
+      await confirmThenSaveAnotherCode();
+      await screen.unmount();
+      resetLaunchMemory();
+      androidIntents.reset();
+      androidIntents.launchWith(LINK);
+      await launchApp();
+      await advance(0);
+      await processEndedAndBack(LINK);
+      expect(onConnectionScreen()).toBe(true);
+      expectFields(OTHER, 'BISTRO');
+      expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
+    });
+
     it('MainActivity, its stand-in and the app name one mark for a link given back', () => {
       expect(GIVEN_BACK).toBe(
         jest.requireActual('../../plugins/with_launch_from_history').GIVEN_BACK,

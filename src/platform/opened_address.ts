@@ -39,16 +39,23 @@ async function isLastActedOn(preferences: Preferences, url: string): Promise<boo
   return stored === digest;
 }
 
+/**
+ * A link given in a new intent, while the app runs or as it starts. Given again, the link acted on
+ * last is the activity's link again, not yet acted on.
+ */
+function givenAfresh(url: string): void {
+  lastGiven.set(url);
+  changeLastLink(async (preferences) => {
+    if (await isLastActedOn(preferences, url)) {
+      await preferences.update({ [LAST_LINK_KEY]: undefined });
+    }
+  });
+}
+
 /** Calls `onOpened` with each address opened while the app runs. Returns the unsubscribe. */
 export function listenForOpenedAddresses(onOpened: (url: string) => void): () => void {
   const subscription = Linking.addEventListener('url', ({ url }) => {
-    lastGiven.set(url);
-    // Given again, the link acted on last is the activity's link again, not yet acted on.
-    changeLastLink(async (preferences) => {
-      if (await isLastActedOn(preferences, url)) {
-        await preferences.update({ [LAST_LINK_KEY]: undefined });
-      }
-    });
+    givenAfresh(url);
     onOpened(url);
   });
   return () => subscription.remove();
@@ -83,8 +90,12 @@ export async function readLaunchAddress(): Promise<string | undefined> {
   const givenBack = given.endsWith(GIVEN_BACK);
   const url = givenBack ? given.slice(0, given.length - GIVEN_BACK.length) : given;
   if (url === lastGiven.get()) return undefined;
+  if (!givenBack) {
+    givenAfresh(url);
+    return url;
+  }
   lastGiven.set(url);
-  return givenBack && (await actedOnBefore(url)) ? undefined : url;
+  return (await actedOnBefore(url)) ? undefined : url;
 }
 
 /** A set-up link reached a screen. Nothing to do on Android (see the browser preview's twin). */
