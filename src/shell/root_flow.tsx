@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { reloadApp } from '../platform/app_reload';
+import { formOf } from './root_state';
 import { SplashScreen } from './splash_screen';
 import { StartUpFailure } from './start_up_failure';
 import { useShell } from './use_shell';
@@ -15,7 +16,7 @@ import { useShell } from './use_shell';
 export function RootFlow() {
   const { state, drawn, screens, warmingUp, actions } = useShell();
   const { cover, phase } = drawn;
-  const form = phase?.kind === 'console' ? undefined : phase?.form;
+  const form = phase && formOf(phase);
 
   return (
     <View style={styles.fill}>

@@ -242,7 +242,7 @@ function opened(state: ShellState, { url, link }: { url: string; link: SetupLink
 }
 
 /** The form on display, when the phase has one. */
-const formOf = (phase: Phase) =>
+export const formOf = (phase: Phase) =>
   phase.kind === 'connection' || phase.kind === 'connectionOverConsole' ? phase.form : undefined;
 
 export function shellReducer(state: ShellState, event: ShellEvent): ShellState {

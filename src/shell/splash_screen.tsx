@@ -15,8 +15,10 @@ export function SplashScreen({ onFinished }: SplashScreenProps) {
   const finish = useEffectEvent(onFinished);
 
   useEffect(() => {
-    // Deliberately not cleared on unmount: the next screen is due whatever happens meanwhile.
-    setTimeout(() => finish(), SPLASH_DURATION_MS);
+    // The splash goes only once its time is up, or with the root (Android made the activity
+    // again): the new root's splash counts its own.
+    const timer = setTimeout(() => finish(), SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   return (

@@ -122,37 +122,19 @@ function useBrowserBackHold(overConsole: boolean): () => void {
   }, []);
 }
 
-/**
- * Tells the shell the root is mounted; true while it is. The splash's timer outlives its screen:
- * once the root is gone (Android made the activity again), its splash's end is not the new one's.
- */
-function useRootMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    rootMounted();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export function useShell() {
   const state = useSyncExternalStore(shellState.subscribe, shellState.get, shellState.get);
   const screens = useScreensAfterSplash();
-  const mounted = useRootMounted();
+  useEffect(rootMounted, []);
   useLaunchAddressWait(state);
-  const drawn = drawnPhase(state);
+  const drawn = useMemo(() => drawnPhase(state), [state]);
   const warmingUp = useWarmUp(drawn.cover !== undefined);
   const ledToConsole = useBrowserBackHold(
     drawn.cover === undefined && drawn.phase?.kind === 'connectionOverConsole',
   );
   const actions = useMemo(
     () => ({
-      onFinished: () => {
-        if (mounted.current) dispatchShell({ type: 'splashTimeUp' });
-      },
+      onFinished: () => dispatchShell({ type: 'splashTimeUp' }),
       onSaveStarted: () => dispatchShell({ type: 'saveStarted' }),
       onSaveFailed: () => dispatchShell({ type: 'saveFailed' }),
       onConnected: () => {
@@ -162,7 +144,7 @@ export function useShell() {
       onChangeServer: () => dispatchShell({ type: 'changeServer' }),
       onBack: () => dispatchShell({ type: 'back' }),
     }),
-    [ledToConsole, mounted],
+    [ledToConsole],
   );
   return { state, drawn, screens, warmingUp, actions };
 }
