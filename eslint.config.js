@@ -23,7 +23,7 @@ module.exports = defineConfig([
     // Injected into the console's page: browser code, for the oldest WebView the app may meet.
     // Android 7.0 (API 24, the lowest the app installs on) ships WebView 51, which a tablet
     // without Play updates keeps: ES2015, as a classic script. Its modules are joined into one
-    // strict function (scripts/make_page_script.cjs), whose three parameters they read.
+    // strict function (scripts/make_page_script.cjs), whose four parameters they read.
     files: ['src/console/page_script/*.js'],
     languageOptions: {
       ecmaVersion: 2015,
@@ -34,6 +34,7 @@ module.exports = defineConfig([
         MAX_BYTES: 'readonly',
         SECRET: 'readonly',
         ORIGIN: 'readonly',
+        PIECE_BYTES: 'readonly',
       },
     },
     rules: {

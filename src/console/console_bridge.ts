@@ -11,22 +11,27 @@ export const MAX_EXPORT_BYTES = 25 * 1024 * 1024;
 const MAX_EXPORT_MEGABYTES = MAX_EXPORT_BYTES / (1024 * 1024);
 
 /**
- * Injected into the console's main frame at each page's start and finish: the page script (the
- * modules of page_script/, joined into a string by scripts/make_page_script.cjs), called with
- * the export limit, the secret that the next document's messages must carry, and the console's
- * origin (a page of another origin gets no bridge).
- */
-export function consoleBridgeScript(secret: string, consoleOrigin: string): string {
-  const args = [MAX_EXPORT_BYTES, JSON.stringify(secret), JSON.stringify(consoleOrigin)];
-  return `(${CONSOLE_BRIDGE_PAGE_SOURCE})(${args.join(', ')});\ntrue;`;
-}
-
-/**
  * A file over this size comes in pieces of it, which the app asks for one by one (the page
- * script's own pieces are of the same size): 768 KiB, a mebibyte in base64.
+ * script is given it): 768 KiB, a mebibyte in base64.
  */
 export const PIECE_BYTES = 3 * 256 * 1024;
 const PIECE_BASE64_LENGTH = (PIECE_BYTES / 3) * 4;
+
+/**
+ * Injected into the console's main frame at each page's start and finish: the page script (the
+ * modules of page_script/, joined into a string by scripts/make_page_script.cjs), called with
+ * the export limit, the secret that the next document's messages must carry, the console's
+ * origin (a page of another origin gets no bridge) and the size of a file's pieces.
+ */
+export function consoleBridgeScript(secret: string, consoleOrigin: string): string {
+  const args = [
+    MAX_EXPORT_BYTES,
+    JSON.stringify(secret),
+    JSON.stringify(consoleOrigin),
+    PIECE_BYTES,
+  ];
+  return `(${CONSOLE_BRIDGE_PAGE_SOURCE})(${args.join(', ')});\ntrue;`;
+}
 
 /** What comes to the app as a file: an export to share, or a PDF to print. */
 type FilePurpose = 'download' | 'printPdf';
@@ -87,6 +92,12 @@ export const REFUSALS = {
   notPdf: 'Impression refusée : le fichier reçu n’est pas un PDF.',
   androidPackage: 'Export refusé : une application Android (APK) n’est jamais transmise.',
 } as const;
+
+/** A file's refusals, by what it is for. */
+export const FILE_REFUSALS: Record<FilePurpose, { tooLarge: string; unreadable: string }> = {
+  download: { tooLarge: REFUSALS.tooLarge, unreadable: REFUSALS.unreadable },
+  printPdf: { tooLarge: REFUSALS.printFileTooLarge, unreadable: REFUSALS.printUnreadable },
+};
 
 const isBase64Digit = (code: number) =>
   (code >= 65 && code <= 90) || // A-Z
@@ -213,11 +224,10 @@ function readFileFacts(
   message: Record<string, unknown>,
 ): { purpose: FilePurpose; fileName: string; mimeType: string } | { refusal: ConsoleRequest } {
   const printing = message.kind === 'printFile';
-  if (message.error === 'tooLarge') {
-    return { refusal: refused(printing ? REFUSALS.printFileTooLarge : REFUSALS.tooLarge) };
-  }
+  const purpose = printing ? 'printPdf' : 'download';
+  if (message.error === 'tooLarge') return { refusal: refused(FILE_REFUSALS[purpose].tooLarge) };
   if (message.error !== undefined) {
-    return { refusal: refused(printing ? REFUSALS.printUnreadable : REFUSALS.unreadable) };
+    return { refusal: refused(FILE_REFUSALS[purpose].unreadable) };
   }
   const naming = exportNaming(
     text(message.fileName) || (printing ? PRINT_FILE_NAME : ''),
@@ -226,7 +236,7 @@ function readFileFacts(
   if (naming === undefined) return { refusal: refused(REFUSALS.androidPackage) };
   if (printing && naming.mimeType !== 'application/pdf')
     return { refusal: refused(REFUSALS.notPdf) };
-  return { purpose: printing ? 'printPdf' : 'download', ...naming };
+  return { purpose, ...naming };
 }
 
 function readWholeFile(message: Record<string, unknown>): ConsoleRequest {
@@ -235,9 +245,8 @@ function readWholeFile(message: Record<string, unknown>): ConsoleRequest {
   const printing = facts.purpose === 'printPdf';
   const base64 = message.data;
   if (typeof base64 !== 'string' || !isBase64(base64)) return refused(REFUSALS.malformed);
-  if (decodedLength(base64) > MAX_EXPORT_BYTES) {
-    return refused(printing ? REFUSALS.printFileTooLarge : REFUSALS.tooLarge);
-  }
+  if (decodedLength(base64) > MAX_EXPORT_BYTES)
+    return refused(FILE_REFUSALS[facts.purpose].tooLarge);
   if (printing) {
     return startsAsPdf(base64)
       ? { kind: 'printPdf', fileName: facts.fileName, base64 }
@@ -257,9 +266,7 @@ function readOffer(message: Record<string, unknown>): ConsoleRequest {
   if (!isCount(file, MAX_FILE_NUMBER) || !isCount(size, Number.MAX_SAFE_INTEGER)) {
     return refused(REFUSALS.malformed);
   }
-  if (size > MAX_EXPORT_BYTES) {
-    return refused(facts.purpose === 'printPdf' ? REFUSALS.printFileTooLarge : REFUSALS.tooLarge);
-  }
+  if (size > MAX_EXPORT_BYTES) return refused(FILE_REFUSALS[facts.purpose].tooLarge);
   if (size === 0 || parts !== Math.ceil(size / PIECE_BYTES)) return refused(REFUSALS.malformed);
   return { kind: 'offer', file, size, parts, ...facts };
 }

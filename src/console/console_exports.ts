@@ -11,12 +11,7 @@ import {
   type ExportFile,
 } from './console_exports_types';
 
-export {
-  ExportError,
-  exportReadyMessage,
-  type CachedFile,
-  type ExportFile,
-} from './console_exports_types';
+export { exportReadyMessage, type CachedFile, type ExportFile } from './console_exports_types';
 
 let exportsMade = 0;
 

@@ -8,7 +8,6 @@ import {
 } from './console_exports_types';
 export {
   EXPORT_MESSAGES,
-  ExportError,
   exportReadyMessage,
   type CachedFile,
   type ExportFile,

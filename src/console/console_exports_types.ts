@@ -17,6 +17,10 @@ export class ExportError extends Error {
   }
 }
 
+/** What the manager is told of a failed export or print: its own words, or these. */
+export const failureText = (error: unknown) =>
+  error instanceof ExportError ? error.message : 'Action impossible. Réessayez.';
+
 export interface ExportFile {
   fileName: string;
   mimeType: string;

@@ -1,18 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { ConsoleRequest } from './console_bridge';
-import {
-  ExportError,
-  exportReadyMessage,
-  printPage,
-  printPdf,
-  shareExport,
-} from './console_exports';
+import { exportReadyMessage, printPage, printPdf, shareExport } from './console_exports';
+import { failureText } from './console_exports_types';
 import type { ConsolePage } from './console_web_view_types';
 import { useIncomingFiles } from './use_incoming_files';
 
 const BUSY_MESSAGE = 'Un export ou une impression est déjà en cours.';
-const EXPORT_FAILED = 'Action impossible. Réessayez.';
 
 /**
  * What the console exports and prints: one export or print at a time, each outcome said in
@@ -22,7 +16,7 @@ const EXPORT_FAILED = 'Action impossible. Réessayez.';
 export function useConsoleExports() {
   const [notice, setNotice] = useState<string>();
   const exporting = useRef(false);
-  const { takeOffer, takePiece, endFile } = useIncomingFiles(exporting, setNotice, EXPORT_FAILED);
+  const { takeOffer, takePiece, endFile } = useIncomingFiles(exporting, setNotice);
 
   const onConsoleRequest = useCallback(
     async (request: ConsoleRequest, page: ConsolePage) => {
@@ -44,7 +38,7 @@ export function useConsoleExports() {
           await printPage(request.html);
         }
       } catch (error) {
-        setNotice(error instanceof ExportError ? error.message : EXPORT_FAILED);
+        setNotice(failureText(error));
       } finally {
         exporting.current = false;
       }

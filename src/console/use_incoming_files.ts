@@ -1,16 +1,22 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-import { decodedLength, pieceBytes, REFUSALS, type ConsoleRequest } from './console_bridge';
+import {
+  decodedLength,
+  FILE_REFUSALS,
+  pieceBytes,
+  REFUSALS,
+  type ConsoleRequest,
+} from './console_bridge';
 import {
   appendToFile,
   discardFile,
-  ExportError,
   exportReadyMessage,
   newCachedFile,
   printFile,
   shareFile,
   type CachedFile,
 } from './console_exports';
+import { failureText } from './console_exports_types';
 import type { ConsolePage } from './console_web_view_types';
 import { namesAndroidManifest, startsAsPdf, startsAsZip } from './file_types';
 
@@ -52,19 +58,12 @@ function pieceRefusal(transfer: Transfer, piece: Piece): string | undefined {
   return undefined;
 }
 
-const failureText = (error: unknown, otherwise: string) =>
-  error instanceof ExportError ? error.message : otherwise;
-
 /**
  * Files the console offers in pieces, one at a time: each piece is checked and written, then
  * the next asked for; once whole, the file is shared or printed. The app is busy for the file's
  * whole course (`busyRef`), and what happens said with `say`.
  */
-export function useIncomingFiles(
-  busyRef: RefObject<boolean>,
-  say: (message: string) => void,
-  failed: string,
-) {
+export function useIncomingFiles(busyRef: RefObject<boolean>, say: (message: string) => void) {
   const transfer = useRef<Transfer>(undefined);
 
   /** Ends the file coming in, if it is `file` (any, when undefined), and keeps nothing of it. */
@@ -85,8 +84,7 @@ export function useIncomingFiles(
   const ask = useCallback(
     (current: Transfer, index: number) => {
       clearTimeout(current.timer);
-      const gone =
-        current.offer.purpose === 'printPdf' ? REFUSALS.printUnreadable : REFUSALS.unreadable;
+      const gone = FILE_REFUSALS[current.offer.purpose].unreadable;
       current.timer = setTimeout(() => endFile(gone), PIECE_WAIT_MS);
       current.page.askForPiece(current.offer.file, index);
     },
@@ -106,12 +104,12 @@ export function useIncomingFiles(
           say(exportReadyMessage(done.cached.name));
         }
       } catch (error) {
-        say(failureText(error, failed));
+        say(failureText(error));
       } finally {
         busyRef.current = false;
       }
     },
-    [busyRef, say, failed],
+    [busyRef, say],
   );
 
   /** A piece of the file coming in, from the document that offered it: anything else is nothing. */
@@ -130,14 +128,14 @@ export function useIncomingFiles(
         try {
           await appendToFile(current.cached, piece.base64);
         } catch (error) {
-          return void endFile(failureText(error, failed));
+          return void endFile(failureText(error));
         }
         if (transfer.current !== current) return;
         if (piece.index + 1 < current.offer.parts) ask(current, piece.index + 1);
         else await finish(current);
       });
     },
-    [ask, endFile, finish, failed],
+    [ask, endFile, finish],
   );
 
   /** Takes an offer, the app being busy with it already. */
@@ -148,7 +146,7 @@ export function useIncomingFiles(
         cached = newCachedFile(offer.fileName);
       } catch (error) {
         busyRef.current = false;
-        return say(failureText(error, failed));
+        return say(failureText(error));
       }
       const started: Transfer = {
         offer,
@@ -162,7 +160,7 @@ export function useIncomingFiles(
       transfer.current = started;
       ask(started, 0);
     },
-    [ask, busyRef, say, failed],
+    [ask, busyRef, say],
   );
 
   // A file coming in is let go with the screen.

@@ -1,9 +1,9 @@
 // The script the app injects into the console's main frame (Android's System WebView): browser
 // code, run as it is written in this folder. scripts/make_page_script.cjs joins its files, in
-// the order it names them, into one function, `installConsoleBridge(MAX_BYTES, SECRET, ORIGIN)`,
+// the order it names them, into one function, `installConsoleBridge(MAX_BYTES, SECRET, ORIGIN, PIECE_BYTES)`,
 // that the app injects at the page's start and again at its finish (the engine may miss either).
 // The app calls it with the largest file the console may export or print, in bytes, the secret
-// it drew for this document, and the console's origin. This file comes last: it starts the
+// it drew for this document, the console's origin, and the size of a file's pieces. This file comes last: it starts the
 // bridge.
 //
 // Each document of the console gets the bridge once, from whichever injection runs first, and
@@ -20,9 +20,10 @@
 
 /* global bridgeExports, bridgeOpen, bridgePrint, bridgeShadowRoots, closeShownWindow,
    listenFrames, listenWindow, noteDocumentWritten, noteWindowOpened, noteWindowWritten,
-   onClickStart, onExportNavigate, onSubmitStart, post, replaceMethod, secret, sendPiece,
+   onClickStart, onExportNavigate, onSubmitStart, post, secret, sendPiece,
    watchers, watchFrameNextDocument, watchFrames */
-/* exported attached, bridgeWindow, consoleAddress, frameOfConsole, mark, ParsedUrl */
+/* exported attached, bridgeWindow, consoleAddress, frameOfConsole, mark, ParsedUrl,
+   replaceMethod */
 
 // A marker of the windows bridged already: not writable, and holding nothing secret. The main
 // window's is the app's way in (`command`: close the window shown, send a file's next piece):
@@ -53,6 +54,17 @@ function consoleAddress(url, base) {
   } catch (e) {
     return '';
   }
+}
+
+// Replaces a method of the page's by `make(original)`, where the page has one.
+function replaceMethod(owner, name, make) {
+  var original = owner[name];
+  if (typeof original !== 'function') return;
+  Object.defineProperty(owner, name, {
+    configurable: true,
+    writable: true,
+    value: make(original),
+  });
 }
 
 // Whether `node` is in its document: `isConnected` came with Chrome 54, after the oldest

@@ -47,19 +47,27 @@ function blobFor(url) {
   });
 }
 
-function readBase64(blob) {
+// What a FileReader gives of the Blob, read by `read(reader)`, as a string.
+function readBlob(read) {
   return new Promise(function (resolve, reject) {
     var reader = new FileReader();
     reader.onload = function () {
-      // After the last comma: a type may hold commas of its own (header=present,charset=…),
-      // base64 never does.
-      var result = String(reader.result);
-      resolve(result.slice(result.lastIndexOf(',') + 1));
+      resolve(String(reader.result));
     };
     reader.onerror = function () {
       reject(reader.error);
     };
+    read(reader);
+  });
+}
+
+function readBase64(blob) {
+  return readBlob(function (reader) {
     reader.readAsDataURL(blob);
+  }).then(function (result) {
+    // After the last comma: a type may hold commas of its own (header=present,charset=…),
+    // base64 never does.
+    return result.slice(result.lastIndexOf(',') + 1);
   });
 }
 
@@ -75,14 +83,7 @@ function isPdfAddress(url) {
 }
 
 function readText(blob) {
-  return new Promise(function (resolve, reject) {
-    var reader = new FileReader();
-    reader.onload = function () {
-      resolve(String(reader.result));
-    };
-    reader.onerror = function () {
-      reject(reader.error);
-    };
+  return readBlob(function (reader) {
     // One character a byte: what a PDF's structure is written in.
     reader.readAsText(blob, 'iso-8859-1');
   });

@@ -1,7 +1,7 @@
 // Frames: each frame of the console's origin gets the bridge as its document comes, so that a
 // receipt that prints as it loads, or an export clicked as the frame loads, reaches the app.
 
-/* global bridgeWindow, dressWindowFrame, frameOfConsole, mark, replaceMethod */
+/* global bridgeWindow, closedRoots, dressWindowFrame, frameOfConsole, mark, replaceMethod */
 /* exported bridgeFrame, listenFrames, watchers, watchFrames,
    watchFrameNextDocument, bridgeShadowRoots */
 
@@ -127,12 +127,13 @@ function watchFrames(win, doc) {
 
 // A document's observer does not see into shadow roots: a component's receipt frame would
 // print at its load unseen. Each root made by script is watched as it is made (one the parser
-// makes from markup is not).
+// makes from markup is not), and a closed one kept for the print copy, which holds it too.
 function bridgeShadowRoots(win) {
   try {
     replaceMethod(win.Element.prototype, 'attachShadow', function (attachShadow) {
-      return function () {
+      return function (init) {
         var root = attachShadow.apply(this, arguments);
+        if (init && init.mode === 'closed') closedRoots.set(this, root);
         watchFrames(win, root);
         return root;
       };

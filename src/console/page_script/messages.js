@@ -46,9 +46,8 @@ function post(message) {
 // for it (through the main window's mark, with the document's secret: bridge.js), once it has
 // written the one before. A file in one string of tens of megabytes, and the copies of it on
 // the way, would cost Android's memory several times over.
-// The app reads pieces of this size (console_bridge.ts): 768 KiB, a mebibyte in base64, so that
-// the pieces, end to end, are the base64 of the whole file.
-var PIECE_BYTES = 3 * 256 * 1024;
+// Pieces are of the size the app reads (PIECE_BYTES, given by console_bridge.ts): a multiple of
+// 3 bytes, so that the pieces, end to end, are the base64 of the whole file.
 // A file the app stops asking for is let go.
 var PIECE_WAIT_MS = 30 * 1000;
 var offered = new Map();

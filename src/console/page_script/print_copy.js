@@ -3,10 +3,11 @@
 // it shows; a window that shows a PDF hands the PDF itself ("printFile"). Timed as the engine
 // times a print: after the document has loaded, once, between beforeprint and afterprint.
 
-/* global blobFor, isPdfAddress, markDone, post, sendFile, windowShowing */
-/* exported bridgePrint, noteDocumentWritten */
+/* global blobFor, isPdfAddress, markDone, post, replaceMethod, sendFile, windowShowing */
+/* exported bridgePrint, closedRoots, noteDocumentWritten */
 
-// Shadow roots made closed, by host: the copy holds them too (an open one is on its host).
+// Shadow roots made closed, by host (frames.js): the copy holds them too (an open one is on its
+// host).
 var closedRoots = new WeakMap();
 // Documents written by script (document.open, write): what they were given is parsed already.
 var writtenDocuments = new WeakSet();
@@ -266,18 +267,9 @@ function printWindow(win) {
   }
 }
 
-function replaceMethod(owner, name, make) {
-  var original = owner[name];
-  if (typeof original !== 'function') return;
-  Object.defineProperty(owner, name, {
-    configurable: true,
-    writable: true,
-    value: make(original),
-  });
-}
-
-// The window's print, execCommand('print') on its documents, and the shadow roots its scripts
-// close (the documents they write are noted where the bridge adds its listeners again). The
+// The window's print, and execCommand('print') on its documents (the documents its scripts write
+// are noted where the bridge adds its listeners again, the roots they close where frames are
+// watched). The
 // document is the one the window shows when it prints: a frame's empty first one is gone by then.
 function bridgePrint(win) {
   try {
@@ -298,13 +290,6 @@ function bridgePrint(win) {
           return true;
         }
         return execCommand.apply(this, arguments);
-      };
-    });
-    replaceMethod(win.Element.prototype, 'attachShadow', function (attachShadow) {
-      return function (init) {
-        var root = attachShadow.apply(this, arguments);
-        if (init && init.mode === 'closed') closedRoots.set(this, root);
-        return root;
       };
     });
   } catch (e) {}
