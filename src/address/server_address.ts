@@ -156,8 +156,9 @@ export function readServerAddress(text: string): ServerAddressReading {
  * server's stays in its path, since the console would open beneath it
  * (`…/admin/login.php/x/admin/login.php`).
  */
-export function readBase(text: string): ServerAddressReading {
-  const reading = readServerAddress(text);
+export const readBase = (text: string): ServerAddressReading => asBase(readServerAddress(text));
+
+function asBase(reading: ServerAddressReading): ServerAddressReading {
   if (reading.kind === 'refused') return reading;
   const segments = reading.base.slice(reading.origin.length).split('/');
   return segments.some((segment) => PAGE.test(segment)) ? refused('path') : reading;
@@ -174,6 +175,8 @@ export function readTypedAddress(text: string): ServerAddressReading {
   const cut = normalizeApiBase(read.kind === 'server' ? read.base : text);
   // White space the role-page cut leaves at the end was inside the address (`http://caisse /admin`).
   if (cut !== trimText(cut)) return refused('shape');
+  // Nothing cut: the base read again would give itself.
+  if (read.kind === 'server' && cut === read.base) return read;
   return readServerAddress(cut);
 }
 
@@ -198,7 +201,7 @@ export function readAddressToStore(text: string): AddressToStore | ServerAddress
   const typed = readTypedAddress(text);
   if (typed.kind === 'refused') return typed;
   const stored = normalizeApiBase(typed.base);
-  const server = readBase(stored);
+  const server = stored === typed.base ? asBase(typed) : readBase(stored);
   if (server.kind === 'refused') return server;
   return { kind: 'server', typed: typed.base, stored, server };
 }
