@@ -547,8 +547,7 @@ async function writtenByTheTool(name, said, bytes) {
     return said.sha256 === digest(bytes) && bytes.toString('utf8').includes(SHEET_MARK);
   }
   if (typeof said.link !== 'string') return false;
-  const made = await qrCodeFiles(said.link);
-  return bytes.equals(Buffer.from(name.endsWith('.png') ? made.png : made.svg));
+  return bytes.equals(Buffer.from(await qrCode(said.link, name.endsWith('.png') ? 'png' : 'svg')));
 }
 
 /**
@@ -575,15 +574,18 @@ async function replaceLotRecord(folder, record) {
   }
 }
 
-/** True for a file of its own: not a folder, nor a link to a file elsewhere. */
-function isPlainFile(file) {
+/** What `file` itself is (a link is not followed); undefined when there is none. */
+function lstatOrNone(file) {
   try {
-    return fs.lstatSync(file).isFile();
+    return fs.lstatSync(file);
   } catch (error) {
-    if (error.code === 'ENOENT') return false;
+    if (error.code === 'ENOENT') return undefined;
     throw error;
   }
 }
+
+/** True for a file of its own: not a folder, nor a link to a file elsewhere. */
+const isPlainFile = (file) => lstatOrNone(file)?.isFile() ?? false;
 
 /**
  * Removes the folder's `name` if it is a name the tool writes, a file of its own and, says
@@ -591,8 +593,9 @@ function isPlainFile(file) {
  */
 async function removeIfOurs(folder, name, ours) {
   const file = path.join(folder, name);
-  if (!fs.existsSync(file) && !isLink(file)) return;
-  if (OWN_NAME.test(name) && isPlainFile(file) && (await ours(fs.readFileSync(file)))) {
+  const found = lstatOrNone(file);
+  if (found === undefined) return;
+  if (OWN_NAME.test(name) && found.isFile() && (await ours(fs.readFileSync(file)))) {
     fs.rmSync(file);
     const what = name === SHEET_NAME ? 'Ancienne planche supprimée' : 'Ancien QR code supprimé';
     console.log(`${what} : ${file}`);
@@ -600,14 +603,6 @@ async function removeIfOurs(folder, name, ours) {
     console.log(`${file} laissé : cet outil ne l’a pas écrit, ou il a été modifié depuis.`);
   }
 }
-
-const isLink = (file) => {
-  try {
-    return fs.lstatSync(file).isSymbolicLink();
-  } catch {
-    return false;
-  }
-};
 
 // Write-only, created or emptied, and never through a link: a link of that name in the folder
 // would have the tool write over a file elsewhere.
@@ -627,12 +622,11 @@ function writeOwnFile(file, data) {
 // Medium correction and a wide margin: read from a printed sheet by a tablet's camera.
 const QR_OPTIONS = { errorCorrectionLevel: 'M', margin: 4 };
 
-/** The QR code of `link` as the tool writes it: the PNG's bytes and the SVG's text. */
-async function qrCodeFiles(link) {
-  const png = await QRCode.toBuffer(link, { ...QR_OPTIONS, type: 'png', width: 600 });
-  const svg = await QRCode.toString(link, { ...QR_OPTIONS, type: 'svg' });
-  return { png, svg };
-}
+/** The QR code of `link` as the tool writes it: a PNG's bytes, or an SVG's text. */
+const qrCode = (link, type) =>
+  type === 'png'
+    ? QRCode.toBuffer(link, { ...QR_OPTIONS, type: 'png', width: 600 })
+    : QRCode.toString(link, { ...QR_OPTIONS, type: 'svg' });
 
 /** Writes the QR code of `link` as PNG and SVG; returns the two files and the SVG's text. */
 async function writeQrCodes(link, folder, stem) {
@@ -645,10 +639,10 @@ async function writeQrCodes(link, folder, stem) {
   }
   const png = path.join(folder, `${stem}.png`);
   const svg = path.join(folder, `${stem}.svg`);
-  const made = await qrCodeFiles(link);
-  writeOwnFile(png, made.png);
-  writeOwnFile(svg, made.svg);
-  return { png, svg, svgText: made.svg };
+  const svgText = await qrCode(link, 'svg');
+  writeOwnFile(png, await qrCode(link, 'png'));
+  writeOwnFile(svg, svgText);
+  return { png, svg, svgText };
 }
 
 /** The file name's stem for a code or a name: letters (unaccented) and digits kept, the rest as "-". */
