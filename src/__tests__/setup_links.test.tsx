@@ -475,7 +475,8 @@ describe('as Android delivers them', () => {
       expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
     });
 
-    it('the same link opened afresh, the app no longer running, is taken again (a QR code scanned again)', async () => {
+    /** LINK confirmed, the app quit, then the same link launching it afresh (a QR code scanned again). */
+    async function scannedAgainOnceConfirmed() {
       androidIntents.launchWith(LINK);
       await launchApp(STORED);
       await confirmThenSaveAnotherCode();
@@ -484,20 +485,17 @@ describe('as Android delivers them', () => {
       androidIntents.reset();
       androidIntents.launchWith(LINK);
       await launchApp();
+    }
+
+    it('the same link opened afresh, the app no longer running, is taken again (a QR code scanned again)', async () => {
+      await scannedAgainOnceConfirmed();
       expect(onConnectionScreen()).toBe(true);
       expectFields(OTHER, 'BISTRO');
       expect(screen.getByText(LINK_MESSAGES.filled)).toBeOnTheScreen();
     });
 
     it('the same link opened afresh, then the process ended before it was confirmed, is taken again', async () => {
-      androidIntents.launchWith(LINK);
-      await launchApp(STORED);
-      await confirmThenSaveAnotherCode();
-      await screen.unmount();
-      resetLaunchMemory();
-      androidIntents.reset();
-      androidIntents.launchWith(LINK);
-      await launchApp();
+      await scannedAgainOnceConfirmed();
       await advance(0);
       await processEndedAndBack(LINK);
       expect(onConnectionScreen()).toBe(true);
